@@ -155,6 +155,18 @@ test.describe('file screens', () => {
         const editor = page.locator('ds-image-editor dialog').first();
         await expect(editor.getByTestId('img-size')).toHaveText('۴۰۰ × ۳۰۰');
         await expect(editor.locator('.options .value')).toHaveText('۶');
+
+        await editor.getByTestId('img-resize').click();
+        const resize = page.locator('app-image-editor dialog').filter({ hasText: 'پهنا (پیکسل)' });
+        const width = resize.getByLabel('پهنا (پیکسل)');
+        const height = resize.getByLabel('بلندی (پیکسل)');
+        await expect(width).toHaveValue('۴۰۰');
+        await expect(height).toHaveValue('۳۰۰');
+        await width.fill('۸۰۰');
+        await expect(height).toHaveValue('۶۰۰');
+        await resize.getByRole('button', { name: 'انصراف' }).click();
+        await expect(editor.getByTestId('img-size')).toHaveText('۴۰۰ × ۳۰۰');
+
         const saveNew = editor.getByRole('button', { name: 'ذخیره به‌عنوان فایل تازه' });
         await expect(saveNew).toBeEnabled();
 

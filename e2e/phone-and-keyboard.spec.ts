@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, test as base, expect, type Locale, signIn, type Workspace } from './support/fixtures';
+import { addView, tasksDatabase } from './support/database-helpers';
 import { auditLayout } from './support/layout-audit-helpers';
 import { expectDocument } from './support/layout-helpers';
 
@@ -330,6 +331,30 @@ test.describe('layout', () => {
         });
       });
     }
+  }
+});
+
+test.describe('a phone in a right-to-left language', () => {
+  for (const locale of ['fa', 'ar'] as const) {
+    test.describe(() => {
+      // A long address is the widest thing in a member row.
+      test.use({ ...startAs(locale, PHONE), personDetails: { name: NAMES[locale], email: `farzaneh.mohammadi-karimabadi.${locale}.${Date.now().toString(36)}@example.test` } });
+
+      test(`a teamspace's screen and a database's calendar fit the screen, in ${locale}`, async ({ signedInPage: page, person, workspace, callAs }) => {
+        const teamspace = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/teamspaces`, { name: 'Design', visibility: 'open' });
+        await page.goto(`${workspace.path}/teamspaces/${teamspace.id}`);
+        await expect(page.getByTestId('member-row')).toContainText(person.email);
+        await settled(page);
+        expect(await auditLayout(page), 'teamspace').toEqual([]);
+
+        const tasks = await tasksDatabase(callAs, person, workspace);
+        const calendar = await addView(callAs, person, workspace, tasks, 'calendar', 'Calendar', { datePropertyId: tasks.due });
+        await page.goto(`${workspace.path}/databases/${tasks.database.id}?view=${calendar.id}`);
+        await expect(page.locator('app-database-calendar th')).toHaveCount(7);
+        await settled(page);
+        expect(await auditLayout(page), 'calendar').toEqual([]);
+      });
+    });
   }
 });
 

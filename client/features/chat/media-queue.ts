@@ -8,6 +8,7 @@ import { type ChatUploader, type ChatUploadJob } from './chat-uploader';
 import { type MediaMessageFields, type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
 import { type MediaMeta } from './media-probe';
 import { isRetryableFailure, SEND_RETRY_DELAYS } from './send-retry';
+import { aggregateUploadProgress } from '../files';
 
 /** Pause between the last upload finishing and the post. */
 export const POST_DELAY = 150;
@@ -234,11 +235,8 @@ export class MediaQueue {
   }
 
   progressOf(message: OutgoingMedia): { loaded: number; total: number; percent: number; done: number } {
-    const total = message.items.reduce((sum, one) => sum + one.size, 0);
-    const loaded = message.items.reduce((sum, one) => sum + (one.job.state() === 'done' ? one.size : Math.min(one.size, one.job.loaded())), 0);
-    const done = message.items.filter((one) => one.job.state() === 'done').length;
-    const percent = done === message.items.length ? 100 : total > 0 ? Math.min(99, Math.floor((loaded / total) * 100)) : 0;
-    return { loaded, total, percent, done };
+    const progress = aggregateUploadProgress(message.items.map((one) => ({ total: one.size, state: () => one.job.state(), loaded: () => one.job.loaded() })));
+    return { ...progress, done: message.items.filter((one) => one.job.state() === 'done').length };
   }
 
   /** Back online: failed uploads that may pass go again at once, and failed messages are retried. */

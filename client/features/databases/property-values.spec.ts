@@ -27,7 +27,7 @@ describe('valueText', () => {
     ['people by their names', plain('person'), { type: 'person', person: ['u1', 'nobody'] }, 'Sara'],
     ['related rows by their titles', plain('relation'), { type: 'relation', relation: ['r1'] }, 'Roof'],
     ['a false checkbox', plain('checkbox'), { type: 'checkbox', checkbox: false }, 'No'],
-    ['a number without a format', plain('number'), { type: 'number', number: 1234.5 }, '1234.5'],
+    ['a number without a format', plain('number'), { type: 'number', number: 1234.5 }, '1,234.5'],
     ['a text formula', plain('formula'), { type: 'formula', formula: { type: 'text', text: 'ok' } }, 'ok'],
     ['a formula without a result', plain('formula'), { type: 'formula', formula: { type: 'null' } }, ''],
     ['a range shows both ends', plain('date'), { type: 'date', date: { start: '2024-03-05', end: '2024-03-07' } }, '5 Mar 2024 → 7 Mar 2024'],
@@ -45,7 +45,9 @@ describe('formatNumberValue', () => {
     [1234.4, 'rial', 'en', '1,234 Rial'],
     [1234.5, 'no_such_format', 'fa', '1234.5'],
     [1234.5, 'dollar', 'en', 'US$1,234.50'],
-    [1234.5, undefined, 'fa', '۱۲۳۴٫۵'],
+    [1234.5, undefined, 'fa', '۱٬۲۳۴٫۵'],
+    [1234567, 'number', 'en', '1,234,567'],
+    [0.1234567891234, 'number', 'en', '0.1234567891'],
   ])('%d as %s in %s', (value, format, locale, text) => {
     expect(formatNumberValue(value, format, locale)).toBe(text);
   });

@@ -42,7 +42,7 @@ const isCurrencyFormat = (format: string): format is CurrencyFormat => Object.ha
 export function formatNumberValue(value: number, format: string | null | undefined, locale: Locale): string {
   switch (format ?? 'number') {
     case 'number':
-      return formatNumber(value, locale, { maximumFractionDigits: 10, useGrouping: false });
+      return formatNumber(value, locale, { maximumFractionDigits: 10 });
     case 'number_with_commas':
       return formatNumber(value, locale);
     case 'percent':

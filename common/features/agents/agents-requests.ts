@@ -9,9 +9,11 @@ import {
   AGENT_LATENCIES,
   AGENT_LOCALES,
   AGENT_MEMORY_MAX_LENGTH,
-  AGENT_MEMORY_RETENTION_DAYS,
+  MEMORY_RETENTION_BOUNDS,
   AGENT_MEMORY_SCOPES,
+  AGENT_DESCRIPTION_MAX_LENGTH,
   AGENT_NAME_MAX_LENGTH,
+  AGENT_OUTCOME_LENGTH,
   AGENT_RUN_DECISIONS,
   AGENT_TEXT_MAX_CHARS,
   AGENT_TOOLS_MAX,
@@ -40,7 +42,7 @@ export const AgentRunParams = IdParams('workspaceId', 'runId');
 export const AgentMemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 export const AgentGrantParams = IdParams('workspaceId', 'agentId', 'grantId');
 
-export const AgentPlanRequest = Closed({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: AgentLocale });
+export const AgentPlanRequest = Closed({ outcome: Type.String({ minLength: AGENT_OUTCOME_LENGTH.min, maxLength: AGENT_OUTCOME_LENGTH.max }), locale: AgentLocale });
 export type AgentPlanRequest = Static<typeof AgentPlanRequest>;
 
 export const AgentTemplatesQuery = Type.Object({ locale: Type.Optional(AgentLocale) });
@@ -65,7 +67,7 @@ export const AgentPatchRequest = Closed({
   version: Type.Integer({ minimum: 1 }),
   name: Type.Optional(Name(AGENT_NAME_MAX_LENGTH)),
   icon: Type.Optional(OrNull(Type.String({ maxLength: 16 }))),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
+  description: Type.Optional(Type.String({ maxLength: AGENT_DESCRIPTION_MAX_LENGTH })),
   role: Type.Optional(OrNull(OptionalName(100))),
   enabled: Type.Optional(Type.Boolean()),
   delegation: Type.Optional(Closed({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
@@ -79,7 +81,7 @@ export const AgentPatchRequest = Closed({
     Type.Array(Closed({ type: OneOf(AGENT_KNOWLEDGE_TYPES), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 }),
   ),
   memory: Type.Optional(
-    Closed({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: AGENT_MEMORY_RETENTION_DAYS.min, maximum: AGENT_MEMORY_RETENTION_DAYS.max }) }),
+    Closed({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: MEMORY_RETENTION_BOUNDS.min, maximum: MEMORY_RETENTION_BOUNDS.max }) }),
   ),
   limits: Type.Optional(AgentLimitsRequest),
 });

@@ -91,6 +91,9 @@ export const AGENT_TEXT_MAX_LINES = 5000;
 
 export const AGENT_NAME_MAX_LENGTH = 100;
 export const AGENT_MEMORY_MAX_LENGTH = 500;
+export const AGENT_DESCRIPTION_MAX_LENGTH = 500;
+/** The outcome an agent is proposed for: the agents page and the plan route take the same lengths. */
+export const AGENT_OUTCOME_LENGTH = { min: 3, max: 2000 } as const;
 export const AGENT_TOOLS_MAX = 200;
-/** How many days a memory may be kept. */
-export const AGENT_MEMORY_RETENTION_DAYS = { min: 1, max: 3650 } as const;
+/** How many days a memory may be kept: the agent form and the routes take the same range. */
+export const MEMORY_RETENTION_BOUNDS = { min: 1, max: 365 } as const;

@@ -6,9 +6,9 @@ import {
   CHAT_ACTION_STATUSES,
   CHAT_MESSAGE_STATUSES,
   CHAT_OPERATIONS,
-  LIMIT_METRICS,
+  AI_CHAT_LIMIT_METRICS,
   LIMIT_PERIODS,
-  LIMIT_SCOPES,
+  AI_CHAT_LIMIT_SCOPES,
   RESEARCH_DEPTHS,
   RESEARCH_FETCH_STATUSES,
   RESEARCH_FRESHNESS,
@@ -171,7 +171,7 @@ export const AiChatCatalogAnswer = Type.Object(
 );
 
 export const AiChatMemberLimitAnswer = Type.Object(
-  { scope: Type.Enum(LIMIT_SCOPES), metric: Type.Enum(LIMIT_METRICS), period: Type.Enum(LIMIT_PERIODS), amount: Count, used: Type.Optional(Count) },
+  { scope: Type.Enum(AI_CHAT_LIMIT_SCOPES), metric: Type.Enum(AI_CHAT_LIMIT_METRICS), period: Type.Enum(LIMIT_PERIODS), amount: Count, used: Type.Optional(Count) },
   closed,
 );
 export const AiChatMeAnswer = Type.Object(
@@ -193,7 +193,7 @@ export const AiChatMembersAnswer = Type.Object({ data: Type.Array(AiChatMemberAn
 export const AiChatMemberLimitsAnswer = Type.Object({ limits: Type.Array(AiChatMemberLimitAnswer) }, closed);
 
 export const AiChatViolationAnswer = Type.Object(
-  { id: Text, createdAt: Text, userId: Text, scope: Type.Enum(LIMIT_SCOPES), metric: Type.Enum(LIMIT_METRICS), used: Count, amount: Count },
+  { id: Text, createdAt: Text, userId: Text, scope: Type.Enum(AI_CHAT_LIMIT_SCOPES), metric: Type.Enum(AI_CHAT_LIMIT_METRICS), used: Count, amount: Count },
   closed,
 );
 export const AiChatViolationsAnswer = Type.Object({ data: Type.Array(AiChatViolationAnswer) }, closed);

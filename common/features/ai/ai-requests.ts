@@ -7,9 +7,9 @@ import {
   CHAT_ACTION_DECISIONS,
   CHAT_MESSAGE_MAX_LENGTH,
   CHAT_OPERATIONS,
-  LIMIT_METRICS,
+  AI_CHAT_LIMIT_METRICS,
   LIMIT_PERIODS,
-  LIMIT_SCOPES,
+  AI_CHAT_LIMIT_SCOPES,
   MEMBER_LIMITS_MAX,
   RESEARCH_DEPTHS,
   RESEARCH_QUESTION_MAX_LENGTH,
@@ -111,8 +111,8 @@ export const ChatDefaultAccess = Closed({ enabled: Type.Boolean() });
 export type ChatDefaultAccess = Static<typeof ChatDefaultAccess>;
 
 export const ChatMemberLimit = Closed({
-  scope: OneOf(LIMIT_SCOPES),
-  metric: OneOf(LIMIT_METRICS),
+  scope: OneOf(AI_CHAT_LIMIT_SCOPES),
+  metric: OneOf(AI_CHAT_LIMIT_METRICS),
   period: OneOf(LIMIT_PERIODS),
   amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
 });

@@ -57,11 +57,11 @@ export type ChatActionStatus = (typeof CHAT_ACTION_STATUSES)[number];
 export const CHAT_ACTION_DECISIONS = ['confirm', 'cancel'] as const;
 
 /** What a member's AI limit counts, over which period, and for which kind of answer. */
-export const LIMIT_SCOPES = ['overall', 'chat', 'image', 'video', 'audio'] as const;
-export const LIMIT_METRICS = ['millicredits', 'requests', 'tokens'] as const;
+export const AI_CHAT_LIMIT_SCOPES = ['overall', 'chat', 'image', 'video', 'audio'] as const;
+export const AI_CHAT_LIMIT_METRICS = ['millicredits', 'requests', 'tokens'] as const;
 export const LIMIT_PERIODS = ['daily', 'weekly', 'monthly'] as const;
-export type LimitScope = (typeof LIMIT_SCOPES)[number];
-export type LimitMetric = (typeof LIMIT_METRICS)[number];
+export type LimitScope = (typeof AI_CHAT_LIMIT_SCOPES)[number];
+export type LimitMetric = (typeof AI_CHAT_LIMIT_METRICS)[number];
 export type LimitPeriod = (typeof LIMIT_PERIODS)[number];
 
 /** The longest chat message, and the most limits one member may have. */

@@ -14,6 +14,8 @@ import type { UserStore } from '../../platform/users.js';
 import { SHARE_LEVELS, type ShareLevel } from '../files/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
+import type { InvitedResourceRule } from '../workspaces/index.js';
+import type { AgentRecord } from './agent-store.js';
 
 const GRANTS = 'agents.grants';
 
@@ -54,6 +56,37 @@ export function agentGrantsHeldBy(docs: Documents, workspaceId: string, principa
     .map((doc) => doc.data)
     .filter((grant) => grant.principalType === principalType && grant.principalId === principalId)
     .map(({ id, agentId, level }) => ({ id, agentId, level }));
+}
+
+/** Gives the principal the agent at the level: a grant it holds already changes level. */
+function putGrant(docs: Documents, workspaceId: string, agentId: string, principalType: AgentGrant['principalType'], principalId: string | null, level: ShareLevel): AgentGrant {
+  const same = grantsOf(docs, workspaceId, agentId).find((one) => one.principalType === principalType && one.principalId === principalId);
+  if (same) {
+    const updated = { ...same, level };
+    docs.replace(GRANTS, same.id, updated);
+    return updated;
+  }
+  const grant: AgentGrant = { id: newId(), agentId, principalType, principalId, level };
+  docs.insert(GRANTS, workspaceId, grant, grant.id);
+  return grant;
+}
+
+/** Guests are invited to an agent by those who manage it, and take a grant of it at the invitation's level. */
+export function agentGuestRule(
+  docs: Documents,
+  agentIn: (workspaceId: string, agentId: string) => AgentRecord | null,
+  mayManage: (caller: WorkspaceCaller, agent: AgentRecord) => boolean,
+): InvitedResourceRule {
+  return {
+    shareableBy(caller, agentId) {
+      const agent = agentIn(caller.workspace.id, agentId);
+      if (!agent) return 'missing';
+      return mayManage(caller, agent) ? 'yes' : 'no';
+    },
+    grantGuest(workspaceId, agentId, userId, level) {
+      if (agentIn(workspaceId, agentId)) putGrant(docs, workspaceId, agentId, 'user', userId, level);
+    },
+  };
 }
 
 /** Drops an agent's grants with the agent. */
@@ -150,15 +183,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
         (principalType === 'user' ? workspaces.membership(workspaceId, principalId)?.status === 'active' : groups.byId('group', workspaceId, principalId) !== null);
       if (!known) throw fail.validation([{ field: 'principalId', issue: principalType === 'user' ? 'is not a member of the workspace' : 'is not a group of the workspace' }]);
     }
-    const same = grantsOf(docs, workspaceId, request.params.agentId).find((one) => one.principalType === principalType && one.principalId === principalId);
-    if (same) {
-      const updated = { ...same, level };
-      docs.replace(GRANTS, same.id, updated);
-      return reply.code(201).send(present(workspaceId, updated));
-    }
-    const grant: AgentGrant = { id: newId(), agentId: request.params.agentId, principalType, principalId, level };
-    docs.insert(GRANTS, workspaceId, grant, grant.id);
-    return reply.code(201).send(present(workspaceId, grant));
+    return reply.code(201).send(present(workspaceId, putGrant(docs, workspaceId, request.params.agentId, principalType, principalId, level)));
   });
 
   api.patch(`${base}/:grantId`, { schema: { params: AgentGrantParams, body: AgentGrantChange, response: { 200: AgentGrantAnswer } } }, async (request) => {

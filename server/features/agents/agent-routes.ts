@@ -3,7 +3,8 @@ import { type Api } from '../../core/schema.js';
 import { agentFailures } from './agent-failures.js';
 import { registerToolSources } from './agent-tool-sources.js';
 import { workspaceMcpTools } from '../integrations/index.js';
-import { registerAgentGrants } from './agent-grants.js';
+import { agentGuestRule, registerAgentGrants } from './agent-grants.js';
+import { shareWithGuestsThrough } from '../workspaces/index.js';
 import { agentRouteDeps } from './agent-route-deps.js';
 import { registerAgentCatalogueRoutes } from './agent-catalogue-routes.js';
 import { registerAgentDefinitionRoutes } from './agent-definition-routes.js';
@@ -30,6 +31,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     },
     ownerOf: (workspaceId, agentId) => agentOf(workspaceId, agentId).createdBy,
   });
+  shareWithGuestsThrough(context, 'agent', agentGuestRule(docs, (workspaceId, agentId) => deps.store.agent(workspaceId, agentId), mayManage));
   registerAgentCatalogueRoutes(api, deps);
   registerAgentDefinitionRoutes(api, deps);
   registerAgentRunRoutes(api, deps);

@@ -58,11 +58,22 @@ describe('agents', () => {
     ['an empty name', () => kit.as(member, 'POST', path('agents'), { name: '   ' }), 400, 'VALIDATION_FAILED'],
     ['a budget out of bounds', (id: string) => kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, limits: { maxSteps: 0, maxToolCalls: null, maxCreditsMillicredits: null, maxDurationSeconds: null } }), 400, 'VALIDATION_FAILED'],
     ['a change names a field agents do not have', (id: string) => kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, ownerId: 'someone' }), 400, 'VALIDATION_FAILED'],
+    ['a description is longer than the settings form takes', (id: string) => kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, description: 'd'.repeat(501) }), 400, 'VALIDATION_FAILED'],
+    ['an outcome is shorter than the agents page sends', () => kit.as(member, 'POST', '/api/v1/agent-tools/plan', { outcome: 'ab', locale: 'en' }), 400, 'VALIDATION_FAILED'],
+    ['an outcome is longer than the agents page takes', () => kit.as(member, 'POST', '/api/v1/agent-tools/plan', { outcome: 'a'.repeat(2001), locale: 'en' }), 400, 'VALIDATION_FAILED'],
+    ['a memory is kept a day longer than the agent form takes', (id: string) => kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, memory: { enabled: true, scope: 'agent', retentionDays: 366 } }), 400, 'VALIDATION_FAILED'],
     ['a memory setting carries a field of its own', (id: string) => kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, memory: { enabled: true, scope: 'agent', retentionDays: 30, shared: true } }), 400, 'VALIDATION_FAILED'],
   ])('refuses when %s', async (_name, call, status, code) => {
     const { id } = (await kit.as(owner, 'POST', path('agents'), { name: 'Owner’s' })).json();
     const response = await call(id);
     expect([response.statusCode, response.json().error.code]).toEqual([status, code]);
+  });
+
+  it('takes what the agent forms take at their longest: a year of memory, a 500-character description, a 2000-character outcome', async () => {
+    const { id } = (await kit.as(owner, 'POST', path('agents'), { name: 'Owner’s' })).json();
+    const saved = await kit.as(owner, 'PATCH', path(`agents/${id}`), { version: 1, description: 'd'.repeat(500), memory: { enabled: true, scope: 'user', retentionDays: 365 } });
+    expect([saved.statusCode, saved.json().memory, saved.json().description.length]).toEqual([200, { enabled: true, scope: 'user', retentionDays: 365 }, 500]);
+    expect((await kit.as(member, 'POST', '/api/v1/agent-tools/plan', { outcome: 'a'.repeat(2000), locale: 'en' })).statusCode).toBe(200);
   });
 });
 

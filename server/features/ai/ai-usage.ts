@@ -1,13 +1,9 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 
-export const LIMIT_SCOPES = ['overall', 'chat', 'image', 'video', 'audio'] as const;
-export const LIMIT_METRICS = ['millicredits', 'requests', 'tokens'] as const;
-export const LIMIT_PERIODS = ['daily', 'weekly', 'monthly'] as const;
+import type { LimitMetric, LimitPeriod, LimitScope } from '../../../common/features/ai/ai-rules.js';
 
-export type LimitScope = (typeof LIMIT_SCOPES)[number];
-export type LimitMetric = (typeof LIMIT_METRICS)[number];
-export type LimitPeriod = (typeof LIMIT_PERIODS)[number];
+export type { LimitMetric, LimitPeriod, LimitScope };
 
 export interface MemberLimit {
   scope: LimitScope;

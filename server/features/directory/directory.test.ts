@@ -261,7 +261,8 @@ describe('entitlements', () => {
     const override = await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/overrides`, { key: 'members', value: 1, reason: 'Hold at one', expiresAt: null });
     expect(override.statusCode).toBe(201);
     expect(refusal(await invite('friend@example.test'))).toEqual([403, 'WORKSPACE_MEMBER_LIMIT_REACHED']);
-    expect((await kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/invitations`, { emails: ['g@example.test'], role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'view' })).statusCode).not.toBe(403);
+    const page = (await kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/pages`, { parent: { type: 'private' }, title: 'Plan' })).json().id;
+    expect((await kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/invitations`, { emails: ['g@example.test'], role: 'guest', resource: { type: 'page', id: page }, level: 'view' })).statusCode).toBe(201);
 
     // An override past its expiry stops holding without any write.
     await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/overrides`, { key: 'members', value: 1, reason: 'Hold for a day', expiresAt: '2025-03-02T00:00:00.000Z' });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { codeOf } from '../../testing/page-test-fixture.js';
 import { digestOf, linkOf, patternBytes, sendParts, uploadFile } from '../../testing/file-test-fixture.js';
+import { verifyEmail } from '../../testing/invitation-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;
@@ -346,6 +347,14 @@ describe('grants', () => {
     await kit.as(owner, 'POST', grants, { principalType: 'workspace', level: 'view' });
     expect((await kit.as(guest, 'GET', files(`/${file.id}`))).statusCode).toBe(404);
     expect((await kit.as(member, 'GET', files(`/${file.id}`))).json().access.level).toBe('edit');
+  });
+
+  it('gives a guest who takes an invitation to a file that file at the level named', async () => {
+    await verifyEmail(kit, outsider);
+    const file = await uploadFile(kit, owner, ws, patternBytes(10));
+    const [made] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [outsider.email], role: 'guest', resource: { type: 'file', id: file.id }, level: 'edit_content' })).json().data;
+    expect((await kit.as(outsider, 'POST', `/api/v1/me/invitations/${made.id}/accept`, null)).json().role).toBe('guest');
+    expect((await kit.as(outsider, 'GET', files(`/${file.id}`))).json().access).toEqual({ actions: ['comment', 'edit_content'], level: 'edit_content' });
   });
 });
 

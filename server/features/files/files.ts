@@ -4,11 +4,11 @@ import { fileDeps } from './file-deps.js';
 import { registerFileRoutes } from './file-routes.js';
 import { fileSettingsOf } from './file-settings.js';
 import { filesMigration, uploadClaimsMigration } from './file-store.js';
-import { registerGrantRoutes } from './grant-routes.js';
+import { fileGuestRule, registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerFilesTestRoutes } from './files-test-routes.js';
 import { registerUploadRoutes } from './upload-routes.js';
-import { boundFileBytesWith, countStoredBytesWith } from '../workspaces/index.js';
+import { boundFileBytesWith, countStoredBytesWith, shareWithGuestsThrough } from '../workspaces/index.js';
 
 /** Stored files of workspaces: records, versions, trash, grants, upload sessions and signed links over an S3 store. */
 export const filesFeature: ServerFeature = {
@@ -26,6 +26,7 @@ export const filesFeature: ServerFeature = {
     shareFileStorage(context.db, storage);
     countStoredBytesWith(context, (workspaceId) => deps.files.usedBytes(workspaceId));
     boundFileBytesWith(context, settings.maxFileBytes);
+    shareWithGuestsThrough(context, 'file', fileGuestRule(deps));
     registerUploadRoutes(api, deps);
     registerFileRoutes(api, deps);
     registerGrantRoutes(api, deps);

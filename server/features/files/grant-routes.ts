@@ -6,6 +6,7 @@ import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
 import { levelOfActions } from './file-rights.js';
 import type { GrantRecord } from './file-store.js';
+import type { InvitedResourceRule } from '../workspaces/index.js';
 import { FileGrantChange, FileGrantParams, FileParams, NewFileGrant, PeopleWithAccessQuery } from '../../../common/features/files/files-requests.js';
 import { FileAccessListAnswer, type FileGrant, FileGrantAnswer, FileGrantListAnswer, FilePeopleWithAccessAnswer } from '../../../common/features/files/files-answers.js';
 
@@ -126,4 +127,19 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
       return { people, truncated: members.length > PEOPLE_LIMIT, scope: all ? ('all' as const) : ('self' as const) };
     },
   );
+}
+
+/** Guests are invited to a file by those who may share it, and take a grant of it at the invitation's level. */
+export function fileGuestRule({ files, rights }: FileDeps): InvitedResourceRule {
+  return {
+    shareableBy(caller, fileId) {
+      const file = files.byId(caller.workspace.id, fileId);
+      const access = file && rights.accessOf(caller, file);
+      if (!file || !access) return 'missing';
+      return access.actions.includes('share') ? 'yes' : 'no';
+    },
+    grantGuest(workspaceId, fileId, userId, level) {
+      if (files.byId(workspaceId, fileId)) files.putGrant(fileId, 'user', userId, level);
+    },
+  };
 }

@@ -9,6 +9,7 @@ import type { PageDeps } from './page-deps.js';
 import type { PageAction, PageReader } from './page-rights.js';
 import { pageAccess } from './page-routes.js';
 import type { PageRecord, ShareLevel } from './page-store.js';
+import type { InvitedResourceRule } from '../workspaces/index.js';
 
 /**
  * Direct shares of a page with people, as the sharing panel reads and writes them, and who can open the
@@ -111,4 +112,22 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     changed(workspaceId);
     return reply.code(204).send();
   });
+}
+
+/** Guests are invited to a page by those who may share it, and take a share of it at the invitation's level. */
+export function pageGuestRule({ pages, rights, events }: PageDeps): InvitedResourceRule {
+  return {
+    shareableBy(caller, pageId) {
+      const page = pages.byId(caller.workspace.id, pageId);
+      const actions = page && rights.actionsOn({ userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions }, page);
+      if (!page || !actions) return 'missing';
+      return actions.includes('share') ? 'yes' : 'no';
+    },
+    grantGuest(workspaceId, pageId, userId, level) {
+      if (!pages.byId(workspaceId, pageId)) return;
+      pages.share(pageId, userId, level);
+      events.pagesChanged(workspaceId, null);
+      events.pageAccessChanged();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { fileParentsOf } from '../files/index.js';
+import { shareWithGuestsThrough } from '../workspaces/index.js';
 import { registerActivityRoutes } from './activity-routes.js';
 import { pageDeps } from './page-deps.js';
 import { pageFileRule } from './page-file-rule.js';
@@ -13,7 +14,7 @@ import { pageRevisionsMigration } from './page-revision-store.js';
 import { registerRevisionRoutes } from './page-revisions.js';
 import { registerPageRoutes } from './page-routes.js';
 import { registerTransferRoutes } from './page-transfer.js';
-import { registerPageGrantRoutes } from './page-grants.js';
+import { pageGuestRule, registerPageGrantRoutes } from './page-grants.js';
 import { registerPagesTestRoutes } from './pages-test-routes.js';
 import { pageRowsMigration, pagesAccessMigration, pagesMigration } from './page-store.js';
 
@@ -25,6 +26,7 @@ export const pagesFeature: ServerFeature = {
     const deps = pageDeps(context);
     channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
     fileParentsOf(context).registerParent('page', pageFileRule(deps.pages, deps.rights));
+    shareWithGuestsThrough(context, 'page', pageGuestRule(deps));
     registerPageRoutes(api, deps);
     const activity = registerActivityRoutes(api, context, deps);
     const contentWrites = registerContentRoutes(api, deps);

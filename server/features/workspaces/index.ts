@@ -3,6 +3,7 @@ export { type AuditEventRecord, AuditLog } from './audit-log.js';
 export { addsPagesTo, managesTeamspace } from './teamspace-rights.js';
 export { type TeamspaceRecord, TeamspaceStore } from './teamspace-store.js';
 export { canSeeTeamspace, type ObjectPlace, placedObjectAccess, workspaceChannelAccess } from './workspace-channel-access.js';
+export { type InvitedResourceRule, shareWithGuestsThrough } from './invited-resources.js';
 export { type OrganizationOfWorkspace } from './workspace-deps.js';
 export { WorkspaceEvents } from './workspace-events.js';
 export { countLimit, setWorkspaceLimitReader } from './workspace-limits.js';

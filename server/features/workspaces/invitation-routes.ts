@@ -7,8 +7,9 @@ import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
-import { workspaceFailures } from '../../platform/workspace-gate.js';
+import { type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { countLimit, memberLimitReached } from './workspace-limits.js';
+import { invitedResourceRule } from './invited-resources.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses } from '../../platform/workspace-schemas.js';
 import { INVITATION_RESOURCE_TYPES } from '../../../common/features/workspaces/workspaces-rules.js';
@@ -104,16 +105,9 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     events.teamspacesChanged(workspaceId, userId);
   };
 
-  /** A guest invited to a teamspace gets it at the level named: full access manages it, any other level belongs to it. */
+  /** A guest gets what the invitation shares, at the level it names. */
   const grantShared = ({ workspaceId, role, resource, level }: InvitationRecord, userId: string) => {
-    if (role !== 'guest' || resource?.type !== 'teamspace') return;
-    const teamspace = teamspaces.byId(workspaceId, resource.id);
-    if (!teamspace) return;
-    const granted = level === 'full_access' ? 'owner' : 'member';
-    const held = teamspaces.roleOf(teamspace.id, userId);
-    if (held === 'owner' || held === granted) return;
-    teamspaces.setMember(teamspace.id, userId, granted);
-    events.teamspacesChanged(workspaceId, userId);
+    if (role === 'guest' && resource && level) invitedResourceRule(deps.context, resource.type)?.grantGuest(workspaceId, resource.id, userId, level);
   };
 
   /** Members, those still invited and those invited now may not pass the workspace's limit in force. */
@@ -136,13 +130,23 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return { resource, level };
   };
 
+  /** A guest invitation shares an object of the workspace, and only one that the inviter may share. */
+  const sharedBy = (caller: WorkspaceCaller, invitation: NewInvitations) => {
+    const shared = sharedOf(invitation);
+    const { type, id } = shared.resource;
+    const answer = invitedResourceRule(deps.context, type)?.shareableBy(caller, id) ?? 'missing';
+    if (answer === 'missing') throw fail.validation([{ field: 'resource', issue: `names no ${type} of this workspace` }]);
+    if (answer === 'no') throw workspaceFailures.denied();
+    return shared;
+  };
+
   api.post('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, body: NewInvitations, response: { 201: SentInvitationListAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.invite');
     const { role } = request.body;
     const emails = emailAddresses(request.body.emails);
     if (!emails) throw fail.validation([{ field: 'emails', issue: 'holds an address that is not valid' }]);
-    const { resource, level } = role === 'guest' ? sharedOf(request.body) : { resource: null, level: null };
+    const { resource, level } = role === 'guest' ? sharedBy(caller, request.body) : { resource: null, level: null };
     // Only administrators invite administrators.
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;

@@ -24,6 +24,8 @@ beforeEach(async () => {
 afterEach(() => kit.close());
 
 const invite = async (emails: string[], role = 'member') => kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails, role });
+/** A page of the owner's, made as the page screen makes it. */
+const ownPage = async () => (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'private' }, title: 'Plan' })).json().id as string;
 const tokenOf = async (invitationId: string) =>
   (await kit.app.inject({ method: 'POST', url: `/api/v1/__test/invitations/${invitationId}/token` })).json().token as string;
 
@@ -115,7 +117,7 @@ describe('invitations', () => {
     ['the invitation list', (id: string) => kit.as(sara, 'POST', `/api/v1/me/invitations/${id}/accept`, null)],
   ])('refuses through %s a member invited from a domain the workspace has since left out, but not a guest', async (_way, accept) => {
     const [member] = (await invite([sara.email])).json().data;
-    const [guest] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'view' })).json().data;
+    const [guest] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: await ownPage() }, level: 'view' })).json().data;
     expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] })).statusCode).toBe(200);
     const refused = await accept(member.id);
     expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'INVITATION_DOMAIN_NOT_ALLOWED']);
@@ -187,22 +189,80 @@ describe('invitations', () => {
     expect(listed).toEqual([teamspace.id]);
   });
 
-  it('grants nothing for a teamspace of another workspace', async () => {
-    const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
-    const foreign = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/teamspaces`, { name: 'Secret', visibility: 'private' })).json();
-    const [made] = (
-      await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
-        emails: [sara.email],
-        role: 'guest',
-        resource: { type: 'teamspace', id: foreign.id },
-        level: 'full_access',
-      })
-    ).json().data;
-    await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) });
-    expect((await kit.as(sara, 'GET', `/api/v1/workspaces/${elsewhere}/teamspaces/${foreign.id}`)).statusCode).not.toBe(200);
+  it.each([
+    ['a page named by the text "null"', async () => ({ type: 'page', id: 'null' })],
+    ['a file that was never stored', async () => ({ type: 'file', id: 'f-missing' })],
+    ['an agent that was never made', async () => ({ type: 'agent', id: 'a-missing' })],
+    [
+      'a teamspace of another workspace',
+      async () => {
+        const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
+        const foreign = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/teamspaces`, { name: 'Secret', visibility: 'private' })).json();
+        return { type: 'teamspace', id: foreign.id as string };
+      },
+    ],
+    [
+      "a page of another workspace",
+      async () => {
+        const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
+        const page = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/pages`, { parent: { type: 'private' }, title: 'Secret' })).json();
+        return { type: 'page', id: page.id as string };
+      },
+    ],
+  ])('refuses a guest invitation to %s and invites no one', async (_what, resourceOf) => {
+    const resource = await resourceOf();
+    const refused = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [sara.email], role: 'guest', resource, level: 'full_access' });
+    expect([refused.statusCode, refused.json().error.details.map((d: { field: string }) => d.field)]).toEqual([400, ['resource']]);
+    expect((await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations`)).json().data).toEqual([]);
+  });
+
+  it('shares the page a guest was invited to with the guest, at the level named', async () => {
+    const page = await ownPage();
+    const [made] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: page }, level: 'comment' })).json().data;
+    expect((await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/pages/${page}`)).statusCode).not.toBe(200);
+    expect((await kit.as(nima, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) })).json().role).toBe('guest');
+    const opened = await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/pages/${page}`);
+    expect([opened.statusCode, opened.json().access.actions]).toEqual([200, ['comment']]);
+    const grants = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/resources/page/${page}/grants`)).json().data;
+    expect(grants.map((g: { principal: { id: string }; level: string }) => [g.principal.id, g.level])).toEqual([[nima.id, 'comment']]);
+  });
+
+  it('shares an agent a guest was invited to with the guest', async () => {
+    const agent = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/agents`, { name: 'Helper' })).json().id as string;
+    const [made] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'agent', id: agent }, level: 'view' })).json().data;
+    await kit.as(nima, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) });
+    const grants = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/resources/agent/${agent}/grants`)).json().data;
+    expect(grants.map((g: { principal: { id: string }; level: string }) => [g.principal.id, g.level])).toEqual([[nima.id, 'view']]);
+  });
+
+  it('lets a member invite guests only to a page they may share', async () => {
+    await kit.addMember(ws, sara, 'member');
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { allowMemberInvites: true });
+    const hidden = await ownPage();
+    const readable = await ownPage();
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/resources/page/${readable}/grants`, { principalType: 'user', principalId: sara.id, level: 'edit' });
+    const asSara = (id: string) => kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id }, level: 'full_access' });
+    const unseen = await asSara(hidden);
+    expect([unseen.statusCode, unseen.json().error.details?.[0]?.field]).toEqual([400, 'resource']);
+    expect((await asSara(readable)).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/resources/page/${readable}/grants/${sara.id}`, { level: 'full_access' });
+    expect((await asSara(readable)).statusCode).toBe(201);
+  });
+
+  it('lets a member invite guests only to a teamspace they manage', async () => {
+    await kit.addMember(ws, sara, 'member');
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { allowMemberInvites: true });
+    const team = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Design', visibility: 'open' })).json();
+    const secret = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Board', visibility: 'private' })).json();
+    const asSara = (id: string) => kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'teamspace', id }, level: 'edit' });
+    expect((await asSara(secret.id)).json().error.details?.[0]?.field).toBe('resource');
+    expect((await asSara(team.id)).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/resources/teamspace/${team.id}/grants`, { principalType: 'user', principalId: sara.id, level: 'full_access' });
+    expect((await asSara(team.id)).statusCode).toBe(201);
   });
 
   it('keeps invitations inside the allowed domains, except for guests', async () => {
+    const page = await ownPage();
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
     const refused = await invite(['x@other.test']);
     expect([refused.statusCode, refused.json().error.details[0].field]).toEqual([400, 'emails']);
@@ -210,10 +270,10 @@ describe('invitations', () => {
     const guests = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
       emails: ['x@other.test'],
       role: 'guest',
-      resource: { type: 'page', id: 'p1' },
+      resource: { type: 'page', id: page },
       level: 'comment',
     });
-    expect(guests.json().data[0]).toMatchObject({ role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'comment' });
+    expect(guests.json().data[0]).toMatchObject({ role: 'guest', resource: { type: 'page', id: page }, level: 'comment' });
   });
 
   it('asks a guest invitation for what it shares', async () => {

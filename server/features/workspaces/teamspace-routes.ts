@@ -7,6 +7,7 @@ import type { TeamspaceRecord } from './teamspace-store.js';
 import type { TeamspaceAccessBasis } from '../../../common/features/workspaces/workspaces-rules.js';
 import type { ShareLevel } from '../../../common/rules/share-levels.js';
 import { canSeeTeamspace } from './workspace-channel-access.js';
+import { shareWithGuestsThrough } from './invited-resources.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
@@ -84,6 +85,24 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   };
 
   const changed = (caller: WorkspaceCaller) => events.teamspacesChanged(caller.workspace.id, caller.actor.userId);
+
+  // A guest invited to a teamspace by one who manages it joins it: full access as its owner, any other level as a member.
+  shareWithGuestsThrough(deps.context, 'teamspace', {
+    shareableBy(caller, teamspaceId) {
+      const teamspace = teamspaces.byId(caller.workspace.id, teamspaceId);
+      if (!teamspace || !visible(caller, teamspace)) return 'missing';
+      return managesTeamspace(viewer(caller, teamspace)) ? 'yes' : 'no';
+    },
+    grantGuest(workspaceId, teamspaceId, userId, level) {
+      const teamspace = teamspaces.byId(workspaceId, teamspaceId);
+      if (!teamspace) return;
+      const granted = level === 'full_access' ? 'owner' : 'member';
+      const held = teamspaces.roleOf(teamspace.id, userId);
+      if (held === 'owner' || held === granted) return;
+      teamspaces.setMember(teamspace.id, userId, granted);
+      events.teamspacesChanged(workspaceId, userId);
+    },
+  });
 
   api.get(base, { schema: { params: WorkspaceParams, querystring: TeamspaceListQuery, response: { 200: TeamspacePageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;

@@ -2,7 +2,7 @@ import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { computed, signal } from '@angular/core';
 import { type Agent, type AgentKnowledgeSource, type AgentLimits, type AgentPatch, type AgentToolRef } from '../agent-model';
 import { budgetValue, RUN_BUDGET_BOUNDS, RUN_BUDGET_DEFAULTS } from '../run-phases';
-import { AGENT_TEXT_MAX_CHARS, AGENT_TEXT_MAX_LINES } from '../../../../common/features/agents/agents-rules';
+import { AGENT_TEXT_MAX_CHARS, AGENT_TEXT_MAX_LINES, MEMORY_RETENTION_BOUNDS } from '../../../../common/features/agents/agents-rules';
 
 type LimitKey = keyof AgentLimits;
 /** A chosen page or database; a source kept without an id names nothing and is left out. */
@@ -12,7 +12,6 @@ type ChosenSource = Extract<AgentKnowledgeSource, { id: string }>;
 export const AGENT_LIMIT_FIELDS: readonly LimitKey[] = ['maxSteps', 'maxToolCalls', 'maxCreditsMillicredits', 'maxDurationSeconds'];
 /** The most agents one agent may hand work to. */
 export const MAX_DELEGATES = 10;
-export const MEMORY_RETENTION_BOUNDS = { min: 1, max: 365 } as const;
 
 const NO_LIMITS: Readonly<Record<LimitKey, string | null>> = { maxSteps: null, maxToolCalls: null, maxCreditsMillicredits: null, maxDurationSeconds: null };
 

@@ -17,7 +17,8 @@ import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { RUN_BUDGET_BOUNDS } from '../run-phases';
 import { type AgentModelOption, blockedReason, compactNumber, modelGroups, modelUsesTools, optionLabel, toolBlocked } from './agent-models';
 import { AGENT_SETTINGS_MORE_DICTIONARY } from './agent-settings-more-dictionary';
-import { AGENT_LIMIT_FIELDS, AgentSettingsForm, limitMessage, MAX_DELEGATES, MEMORY_RETENTION_BOUNDS } from './agent-settings-form';
+import { AGENT_LIMIT_FIELDS, AgentSettingsForm, limitMessage, MAX_DELEGATES } from './agent-settings-form';
+import { AGENT_DESCRIPTION_MAX_LENGTH, MEMORY_RETENTION_BOUNDS } from '../../../../common/features/agents/agents-rules';
 import { fieldsOf } from './validation-fields';
 import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
@@ -49,6 +50,7 @@ export class AgentSettingsComponent {
   protected readonly approvals = ['writes', 'destructive'] as const;
   protected readonly scopes = ['user', 'agent'] as const;
   protected readonly retentionBounds = MEMORY_RETENTION_BOUNDS;
+  protected readonly descriptionMax = AGENT_DESCRIPTION_MAX_LENGTH;
   protected readonly maxDelegates = MAX_DELEGATES;
 
   readonly peers = signal<readonly Agent[]>([]);

@@ -17,9 +17,10 @@ import { type Agent, type AgentPlan, type AgentTemplate } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
 import { AGENTS_DICTIONARY } from '../agents-dictionary';
+import { AGENT_OUTCOME_LENGTH } from '../../../../common/features/agents/agents-rules';
 
 /** The shortest outcome worth a proposal. */
-export const OUTCOME_MIN = 3;
+export const OUTCOME_MIN = AGENT_OUTCOME_LENGTH.min;
 
 /** Who may create agents: anyone but a guest, in a workspace that grants writing them. */
 export function canCreateAgents(workspace: Pick<WorkspaceSnapshot, 'role' | 'permissions'> | null): boolean {
@@ -46,6 +47,7 @@ export class AgentsPageComponent {
   readonly templates = signal<AgentTemplate[]>([]);
   readonly templatesFailed = signal(false);
   readonly outcome = signal('');
+  protected readonly outcomeMax = AGENT_OUTCOME_LENGTH.max;
   readonly planning = signal(false);
   readonly plan = signal<AgentPlan | null>(null);
   readonly name = signal('');

@@ -11,7 +11,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { AiChatApi } from './ai-chat-api';
 import { type AiChatMember, type AiChatViolation } from './ai-chat-model';
 import { limitAmount, limitText } from './ai-chat-rules';
-import { LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES, type LimitMetric, type LimitPeriod, type LimitScope } from '../../../../common/features/ai/ai-rules';
+import { AI_CHAT_LIMIT_METRICS, LIMIT_PERIODS, AI_CHAT_LIMIT_SCOPES, type LimitMetric, type LimitPeriod, type LimitScope } from '../../../../common/features/ai/ai-rules';
 
 export interface LimitRow {
   scope: LimitScope;
@@ -92,8 +92,8 @@ export class AiChatMembersPageComponent {
 
   edit(member: AiChatMember): void {
     const rows: LimitRow[] = [];
-    for (const scope of LIMIT_SCOPES) {
-      for (const metric of LIMIT_METRICS) {
+    for (const scope of AI_CHAT_LIMIT_SCOPES) {
+      for (const metric of AI_CHAT_LIMIT_METRICS) {
         const limit = member.limits.find((one) => one.scope === scope && one.metric === metric);
         rows.push({ scope, metric, period: limit?.period ?? 'monthly', value: limit ? limitText(limit) : '', used: limit?.used ?? 0 });
       }

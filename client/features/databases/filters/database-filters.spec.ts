@@ -66,6 +66,27 @@ describe('DatabaseFiltersComponent', () => {
     expect(emitted).toEqual(expected);
   });
 
+  it('shows the page size and a number condition in Persian digits and reads them back', async () => {
+    const amount = { kind: 'condition' as const, propertyId: 'n', operator: 'greater_than' as const, value: 1250.5 };
+    const numbered: DatabaseProperty[] = [...properties, { definition: { id: 'n', type: 'number', name: 'Amount' }, readOnly: false }];
+    TestBed.configureTestingModule({ providers: [{ provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({}) }] });
+    await TestBed.inject(TranslationService).setLocale('fa');
+    const fixture = TestBed.createComponent(DatabaseFiltersComponent);
+    fixture.componentRef.setInput('properties', numbered);
+    fixture.componentRef.setInput('view', view({ filter: amount }));
+    fixture.componentRef.setInput('canEdit', true);
+    const emitted: Partial<ViewConfig>[] = [];
+    fixture.componentInstance.changed.subscribe((patch) => emitted.push(patch));
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const size = root.querySelector<HTMLInputElement>('input[name="pageSize"]')!;
+    expect(size.value).toBe('۵۰');
+    expect(root.querySelector<HTMLInputElement>('[data-condition="0"] input.value')!.value).toBe('۱۲۵۰٫۵');
+    size.value = '۲۰';
+    size.dispatchEvent(new Event('change'));
+    expect(emitted).toEqual([{ pageSize: 20 }]);
+  });
+
   it('shows a notice in place of the editor for a group inside a group', async () => {
     const nested = { kind: 'group' as const, operator: 'or' as const, filters: [condition, { kind: 'group' as const, operator: 'and' as const, filters: [condition] }] };
     const { root } = await render(view({ filter: nested }));

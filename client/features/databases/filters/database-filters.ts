@@ -26,6 +26,8 @@ import {
   setVisible,
 } from './view-options';
 import { PropertyNamePipe } from '../property-name-pipe';
+import { numberField } from '../property-cell/property-cell-edits';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 
 interface DateField {
   readonly key: 'datePropertyId' | 'startPropertyId' | 'endPropertyId';
@@ -73,6 +75,7 @@ export class DatabaseFiltersComponent {
           { key: 'endPropertyId', label: 'database.viewEndProperty', none: 'database.viewEndNone' },
         ],
   );
+  private readonly i18n = inject(TranslationService);
   private typing: { index: number; timer: ReturnType<typeof setTimeout>; apply: () => void } | null = null;
 
   constructor() {
@@ -107,6 +110,11 @@ export class DatabaseFiltersComponent {
 
   protected textOf(value: unknown): string {
     return value === null || value === undefined ? '' : String(value);
+  }
+
+  /** A number as its field shows it: in the interface's digits. */
+  protected numberText(value: unknown): string {
+    return typeof value === 'number' ? numberField(value, this.i18n.locale()) : this.textOf(value);
   }
 
   protected visible(propertyId: string): boolean {

@@ -733,6 +733,11 @@ export class ImageEditorComponent {
     this.closed.emit();
   }
 
+  /** A side in the resize dialog, in the interface's digits. */
+  protected sideText(value: number): string {
+    return formatInteger(value, this.i18n.locale());
+  }
+
   protected numberOf(event: Event): number {
     return typedNumber((event.target as HTMLInputElement).value) ?? 0;
   }

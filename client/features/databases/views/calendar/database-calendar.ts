@@ -38,6 +38,8 @@ export class DatabaseCalendarComponent {
   readonly first = computed(() => firstOfMonth(this.anchor(), this.i18n.locale()));
   readonly monthLabel = computed(() => formatMonthYear(this.first(), this.i18n.locale()));
   readonly weekdayNames = computed(() => weekdayNames(this.i18n.locale(), 'short'));
+  /** The one-letter names a phone shows in their place. */
+  readonly narrowWeekdayNames = computed(() => weekdayNames(this.i18n.locale(), 'narrow'));
   readonly weeks = computed(() => calendarWeeks(this.anchor(), this.i18n.locale(), this.today(), this.rows(), this.dateProperty()));
 
   shift(months: number): void {
