@@ -26,7 +26,7 @@ export { FilesLayoutPreference, type FilesLayout } from './browser/files-layout'
 export { FileListComponent } from './file-list/file-list';
 export { SharingPanelComponent } from './sharing/sharing-panel';
 export { AccessExplainerComponent } from './sharing/access-explainer';
-export { ACCESS_REASON_KEYS, NAMED_REASON_KINDS, accessReasonText } from './sharing/access-reasons';
+export { ACCESS_REASON_KEYS, NAMED_PARENT_REASONS, accessReasonText } from './sharing/access-reasons';
 export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type ShareLevel } from './sharing/share-levels';
 export { ACCESS_DICTIONARY } from './sharing/access-dictionary';
 export { OFFICE_DICTIONARY } from './office/office-dictionary';

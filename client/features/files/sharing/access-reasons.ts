@@ -20,7 +20,7 @@ export const ACCESS_REASON_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The kinds whose own text already names the object the access comes through. */
-export const NAMED_REASON_KINDS: ReadonlySet<string> = new Set([
+export const NAMED_PARENT_REASONS: ReadonlySet<string> = new Set([
   'teamspace_owner',
   'teamspace_member',
   'teamspace_open',
@@ -51,7 +51,7 @@ export function accessReasonText(reason: AccessReason, resource: ResourceRef, tr
   const name = reason.resourceName || translate('accessWhy.thisItem');
   const inherited = !!reason.resource && (reason.resource.type !== resource.type || reason.resource.id !== resource.id);
   const via = (kind?: string | null): KeyedText | null =>
-    inherited && !(kind && NAMED_REASON_KINDS.has(kind)) ? { key: 'accessWhy.via', params: { name } } : null;
+    inherited && !(kind && NAMED_PARENT_REASONS.has(kind)) ? { key: 'accessWhy.via', params: { name } } : null;
   if (reason.source === 'intrinsic') {
     const kind = reason.basis?.kind;
     const key = kind ? ACCESS_REASON_KEYS[kind] : undefined;
