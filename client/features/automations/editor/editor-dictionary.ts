@@ -594,7 +594,7 @@ export const AUTOMATION_EDITOR_DICTIONARY: TranslationTables = {
     'workflow.person.automation_owner': 'مالک خودکارسازی',
     'workflow.person.record_owner': 'مالک رکورد',
     'workflow.post.destination': 'مقصد',
-    'workflow.post.destinationHint': 'گفت‌وگوها و کانال‌هایی که این اتصال می‌تواند در آن‌ها پیام بگذارد.',
+    'workflow.post.destinationHint': 'گفتگوها و کانال‌هایی که این اتصال می‌تواند در آن‌ها پیام بگذارد.',
     'workflow.post.explain': 'هر بار که این گام اجرا شود، پیام از طریق اتصال انتخاب‌شده فرستاده می‌شود.',
     'workflow.post.connection': 'اتصال پیام‌رسان',
     'workflow.post.fileHint': 'یکی از تازه‌ترین فایل‌های آماده‌ی فضای کار که همراه متن فرستاده می‌شود.',
