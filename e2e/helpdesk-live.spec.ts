@@ -101,6 +101,13 @@ for (const locale of ['ar', 'fa', 'en'] as const satisfies readonly Locale[]) {
       await expect(portal.getByTestId('portal-message')).toHaveCount(1);
       await expect(portal.getByTestId('portal-thread')).not.toContainText('Courier');
 
+      // The customer's answer shows on the agent's open ticket page.
+      await portal.getByTestId('portal-reply').fill('Thank you, Thursday works.');
+      await portal.getByTestId('portal-send').click();
+      await expect(portal.getByTestId('portal-message')).toHaveCount(2);
+      await expect(agent.getByTestId('message')).toHaveCount(3);
+      await expect(agent.getByTestId('message').last()).toContainText('Thank you, Thursday works.');
+
       await expect.poll(async () => (await mailsTo(request, email)).filter((m) => m.template === 'ticket-reply').length).toBe(1);
       const mails = await mailsTo(request, email);
       expect(mails).toHaveLength(mailsBefore + 1);

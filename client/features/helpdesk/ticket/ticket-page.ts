@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map, type Observable } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
+import { whenWorkspaceEvent } from '../../../core/realtime/when-workspace-event';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Undo } from '../../../core/mutations/mutation-request';
@@ -91,6 +92,8 @@ export class HelpdeskTicketPageComponent {
       const ws = this.store.ws();
       if (id && ws) untracked(() => this.load());
     });
+    // A customer's answer in the portal, or a colleague's change, shows as it happens.
+    whenWorkspaceEvent(this.store.ws, 'helpdesk.tickets', () => this.load());
     inject(DestroyRef).onDestroy(() => {
       if (this.searchTimer) clearTimeout(this.searchTimer);
       this.crmSearches.reset();
