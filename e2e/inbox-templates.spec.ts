@@ -44,4 +44,22 @@ test.describe('reply templates', () => {
     await expect(page.getByTestId('composer-body')).toBeVisible();
     await expect(page.getByTestId('template-select')).toHaveCount(0);
   });
+
+  test('a WhatsApp number that has no templates yet is asked again at each load of the conversation', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    const api = `/api/v1/workspaces/${workspace.id}/inbox`;
+    const whatsapp = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.whatsapp);
+    const conversation = await customerWrites(request, workspace, whatsapp.id, 'Is my order shipped?', { id: '98912', name: 'Leila Ahmadi' });
+    let asked = 0;
+    // The number's templates are still awaiting approval.
+    await page.route(`**${api}/channels/${whatsapp.id}/templates`, (route) => {
+      asked++;
+      return route.fulfill({ json: [] });
+    });
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${conversation}`);
+    await expect.poll(() => asked).toBe(1);
+    await expect(page.getByTestId('template-select')).toBeVisible();
+    await customerWrites(request, workspace, whatsapp.id, 'Hello?', { id: '98912', name: 'Leila Ahmadi' });
+    await expect(page.getByText('Hello?')).toBeVisible();
+    await expect.poll(() => asked).toBe(2);
+  });
 });
