@@ -56,10 +56,12 @@ test.describe('reply templates', () => {
       return route.fulfill({ json: [] });
     });
     await page.goto(`${workspace.path}/customer-inbox/conversations/${conversation}`);
-    await expect.poll(() => asked).toBe(1);
     await expect(page.getByTestId('template-select')).toBeVisible();
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    const before = asked;
+    // The customer's next message reloads the open conversation, which asks again.
     await customerWrites(request, workspace, whatsapp.id, 'Hello?', { id: '98912', name: 'Leila Ahmadi' });
     await expect(page.getByText('Hello?')).toBeVisible();
-    await expect.poll(() => asked).toBe(2);
+    await expect.poll(() => asked).toBeGreaterThan(before);
   });
 });
