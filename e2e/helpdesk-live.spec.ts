@@ -93,7 +93,7 @@ for (const locale of ['ar', 'fa', 'en'] as const satisfies readonly Locale[]) {
       await expect(agent.getByTestId('message')).toHaveCount(1);
 
       // The reply shows in the customer's open portal and goes to them by mail in their language.
-      await agent.getByTestId('composer').getByRole('button', { name: 'Reply', exact: true }).click();
+      await agent.getByTestId('composer').getByRole('radio', { name: 'Reply', exact: true }).click();
       await agent.getByTestId('reply-body').fill('Your order ships tomorrow.');
       await agent.getByTestId('send').click();
       await expect(agent.getByTestId('message')).toHaveCount(2);

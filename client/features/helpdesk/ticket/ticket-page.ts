@@ -8,6 +8,7 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Undo } from '../../../core/mutations/mutation-request';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
+import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmApi, CrmCustomersApi } from '../../crm';
@@ -48,7 +49,7 @@ export const afterSend = (pending: readonly TicketAttachment[], sent: readonly s
 /** One ticket: conversation, composer, details edited in place, SLA clocks and history. */
 @Component({
   selector: 'app-helpdesk-ticket-page',
-  imports: [DesignSharedModule, RouterLink, HdSlaComponent],
+  imports: [DesignSharedModule, RouterLink, HdSlaComponent, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticket-page.html',
   styleUrl: './ticket-page.css',
