@@ -94,7 +94,7 @@ export class HelpdeskTicketPageComponent {
       if (id && ws) untracked(() => this.load());
     });
     // A customer's answer in the portal, or a colleague's change, shows as it happens.
-    whenWorkspaceEvent(this.store.ws, 'helpdesk.tickets', () => this.load());
+    whenWorkspaceEvent(this.store.ws, 'helpdesk.tickets', () => this.load(true));
     inject(DestroyRef).onDestroy(() => {
       if (this.searchTimer) clearTimeout(this.searchTimer);
       this.crmSearches.reset();
@@ -105,19 +105,25 @@ export class HelpdeskTicketPageComponent {
     return `ticket:${this.ticketId()}`;
   }
 
-  protected load(): void {
+  /** Reads the ticket; a quiet read follows a change made elsewhere. */
+  protected load(quiet = false): void {
     const ws = this.store.ws();
     const id = this.ticketId();
     if (!ws || !id) return;
     const ticket = this.mutations.ticket(`ticket:${id}`);
     this.api.ticket(ws, id).subscribe({
       next: (answer) => {
-        if (!this.mutations.accept(ticket, () => this.load())) return;
+        if (!this.mutations.accept(ticket, () => this.load(quiet))) return;
         this.data.set(answer);
         this.error.set(null);
         this.nameLinks(answer);
       },
-      error: (failure: unknown) => this.error.set(toApiError(failure).message),
+      error: (failure: unknown) => {
+        const refusal = toApiError(failure);
+        // A ticket removed meanwhile says so; a passing network fault leaves the shown ticket alone.
+        if (quiet && refusal.status !== 404 && this.data()?.id === id) return;
+        this.error.set(refusal.message);
+      },
     });
   }
 
