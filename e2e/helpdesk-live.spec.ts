@@ -141,4 +141,30 @@ test.describe('the helpdesk list', () => {
     await expect(agent.getByRole('link', { name: 'چاپگر طبقه دوم کار نمی‌کند' })).toBeVisible();
     await pictures(agent, 'helpdesk-list-fa');
   });
+
+  test('a ticket page keeps its ticket through a failed live read and says so once a colleague removes it', async ({ signedInPage: agent, workspace: acme, register, request, callAs }) => {
+    const colleague = await register({ name: 'Omid Rahimi', locale: 'fa' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: colleague.id, role: 'admin' } })).ok()).toBe(true);
+    const base = `/api/v1/workspaces/${acme.id}/helpdesk/tickets`;
+    const ticket = await callAs<{ id: string }>(colleague, 'POST', base, { subject: 'چاپگر طبقه دوم' });
+    await agent.goto(`${acme.path}/helpdesk/tickets/${ticket.id}`);
+    await expect(agent.getByTestId('ticket-subject')).toContainText('چاپگر طبقه دوم');
+
+    // The connection drops just as the colleague writes: the page keeps what it shows.
+    let refused = 0;
+    await agent.route(`**${base}/${ticket.id}`, (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await callAs(colleague, 'POST', `${base}/${ticket.id}/messages`, { body: 'On my way.', visibility: 'internal' });
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(agent.getByTestId('ticket-subject')).toBeVisible();
+    await expect(agent.locator('ds-state-panel')).toHaveCount(0);
+
+    await agent.unroute(`**${base}/${ticket.id}`);
+    await callAs(colleague, 'DELETE', `${base}/${ticket.id}`);
+    await expect(agent.locator('ds-state-panel')).toBeVisible();
+    await expect(agent.getByTestId('ticket-subject')).toHaveCount(0);
+  });
 });
