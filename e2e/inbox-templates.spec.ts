@@ -61,7 +61,25 @@ test.describe('reply templates', () => {
     const before = asked;
     // The customer's next message reloads the open conversation, which asks again.
     await customerWrites(request, workspace, whatsapp.id, 'Hello?', { id: '98912', name: 'Leila Ahmadi' });
-    await expect(page.getByText('Hello?')).toBeVisible();
+    await expect(page.getByTestId('messages').getByText('Hello?')).toBeVisible();
     await expect.poll(() => asked).toBeGreaterThan(before);
+  });
+});
+
+test.describe('an unsent reply', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('outlives a failed reload of its conversation, which is told in the composer', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    const api = `/api/v1/workspaces/${workspace.id}/inbox`;
+    const telegram = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.telegram);
+    const conversation = await customerWrites(request, workspace, telegram.id, 'Hello there', { id: 'tg-7', name: 'Omid Farahani' });
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${conversation}`);
+    await page.getByTestId('composer-body').fill('Your order ships on Thursday');
+
+    // The connection drops just as the customer writes again.
+    await page.route(`**${api}/conversations/${conversation}`, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback()));
+    await customerWrites(request, workspace, telegram.id, 'Any news?', { id: 'tg-7', name: 'Omid Farahani' });
+    await expect(page.getByTestId('composer-error')).toBeVisible();
+    await expect(page.getByTestId('composer-body')).toHaveValue('Your order ships on Thursday');
   });
 });
