@@ -7,6 +7,7 @@ import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatDateOnly, formatDateTime, weekStart } from '../../../common/i18n/date-format';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import { todayIsoDate } from '../../design/calendar/today-iso-date';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { LEAVE_TYPE_PRESETS, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
@@ -72,6 +73,9 @@ export class HrmStore {
 
   readonly me = signal<Employee | null>(null);
   readonly meLoaded = signal(false);
+  /** Today in the HR settings' time zone as the server last told it; the device's day until then. */
+  private readonly hrToday = signal<string | null>(null);
+  readonly today = computed(() => this.hrToday() ?? todayIsoDate());
   readonly members = signal<readonly WorkspaceMember[]>([]);
   readonly departments = signal<readonly HrDepartment[]>([]);
   readonly teams = signal<readonly HrTeam[]>([]);
@@ -106,6 +110,7 @@ export class HrmStore {
       next: (answer) => {
         if (!still()) return;
         this.me.set(answer.employee);
+        this.hrToday.set(answer.today);
         this.meLoaded.set(true);
       },
       error: () => still() && this.meLoaded.set(true),
