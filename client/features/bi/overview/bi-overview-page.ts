@@ -38,7 +38,7 @@ import { BiMetricCardComponent } from '../figures/bi-metric-card';
   styles: `
     .board { display: flex; flex-direction: column; gap: var(--ds-space-4); }
     .heading { margin: 0; font-size: var(--ds-text-m); }
-    .note { margin: 0; font-size: var(--ds-text-s); color: var(--ds-text-muted); }
+    .note { margin: 0; font-size: var(--ds-text-xs); color: var(--ds-text-muted); }
     .cards { display: grid; gap: var(--ds-space-3); grid-template-columns: repeat(auto-fill, minmax(min(100%, 15rem), 1fr)); }
   `,
 })
