@@ -116,7 +116,7 @@ test.describe('finance editor layout', () => {
     await expect(page.getByTestId('fin-preview-discount')).toHaveCount(0);
     await page.locator('[data-line="0"]').getByTestId('fin-line-price').fill('200');
     await page.locator('[data-line="0"]').getByTestId('fin-line-discount').fill('10');
-    await expect(page.getByTestId('fin-preview-discount')).toHaveText('\u221220 Rial');
+    await expect(page.getByTestId('fin-preview-discount')).toHaveText('\u2066\u221220\u2069 Rial');
     await page.getByTestId('fin-add-charge').click();
     await page.locator('[data-line="1"]').getByTestId('fin-line-price').fill('15');
     await expect(page.getByTestId('fin-preview-charges')).toHaveText('15 Rial');

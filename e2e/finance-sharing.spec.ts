@@ -60,7 +60,9 @@ test.describe('finance conversions and shared links', () => {
     await page.getByTestId('fin-save').click();
     await expect(page.getByTestId('fin-source-link')).toContainText('QUO-۰۰۰۰۱');
     await expect(page.getByTestId('fin-doc-total')).toHaveText(/۱٬۴۹۵٫۱۴/);
-    await page.getByTestId('fin-issue').click();
+    // Issuing asks once more before it sends.
+    await page.getByTestId('fin-issue').locator('button').click();
+    await page.getByTestId('fin-issue').locator('.armed [data-appearance=danger]').click();
     await expect(page.getByTestId('fin-doc-notice')).toContainText('SAL-۰۰۰۰۱');
     // The download is named by type and the number as stored, in ASCII digits.
     const download = page.waitForEvent('download');

@@ -93,13 +93,20 @@ for (const locale of ['ar', 'fa', 'en'] as const satisfies readonly Locale[]) {
       await expect(agent.getByTestId('message')).toHaveCount(1);
 
       // The reply shows in the customer's open portal and goes to them by mail in their language.
-      await agent.getByTestId('composer').getByRole('button', { name: 'Reply', exact: true }).click();
+      await agent.getByTestId('composer').getByRole('radio', { name: 'Reply', exact: true }).click();
       await agent.getByTestId('reply-body').fill('Your order ships tomorrow.');
       await agent.getByTestId('send').click();
       await expect(agent.getByTestId('message')).toHaveCount(2);
       await expect(portal.getByTestId('portal-thread')).toContainText('Your order ships tomorrow.');
       await expect(portal.getByTestId('portal-message')).toHaveCount(1);
       await expect(portal.getByTestId('portal-thread')).not.toContainText('Courier');
+
+      // The customer's answer shows on the agent's open ticket page.
+      await portal.getByTestId('portal-reply').fill('Thank you, Thursday works.');
+      await portal.getByTestId('portal-send').click();
+      await expect(portal.getByTestId('portal-message')).toHaveCount(2);
+      await expect(agent.getByTestId('message')).toHaveCount(3);
+      await expect(agent.getByTestId('message').last()).toContainText('Thank you, Thursday works.');
 
       await expect.poll(async () => (await mailsTo(request, email)).filter((m) => m.template === 'ticket-reply').length).toBe(1);
       const mails = await mailsTo(request, email);
@@ -133,5 +140,31 @@ test.describe('the helpdesk list', () => {
 
     await expect(agent.getByRole('link', { name: 'چاپگر طبقه دوم کار نمی‌کند' })).toBeVisible();
     await pictures(agent, 'helpdesk-list-fa');
+  });
+
+  test('a ticket page keeps its ticket through a failed live read and says so once a colleague removes it', async ({ signedInPage: agent, workspace: acme, register, request, callAs }) => {
+    const colleague = await register({ name: 'Omid Rahimi', locale: 'fa' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: colleague.id, role: 'admin' } })).ok()).toBe(true);
+    const base = `/api/v1/workspaces/${acme.id}/helpdesk/tickets`;
+    const ticket = await callAs<{ id: string }>(colleague, 'POST', base, { subject: 'چاپگر طبقه دوم' });
+    await agent.goto(`${acme.path}/helpdesk/tickets/${ticket.id}`);
+    await expect(agent.getByTestId('ticket-subject')).toContainText('چاپگر طبقه دوم');
+
+    // The connection drops just as the colleague writes: the page keeps what it shows.
+    let refused = 0;
+    await agent.route(`**${base}/${ticket.id}`, (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await callAs(colleague, 'POST', `${base}/${ticket.id}/messages`, { body: 'On my way.', visibility: 'internal' });
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(agent.getByTestId('ticket-subject')).toBeVisible();
+    await expect(agent.locator('ds-state-panel')).toHaveCount(0);
+
+    await agent.unroute(`**${base}/${ticket.id}`);
+    await callAs(colleague, 'DELETE', `${base}/${ticket.id}`);
+    await expect(agent.locator('ds-state-panel')).toBeVisible();
+    await expect(agent.getByTestId('ticket-subject')).toHaveCount(0);
   });
 });

@@ -90,10 +90,25 @@ test.describe('helpdesk', () => {
     await page.getByTestId('ticket-search').fill('');
     await page.locator('[data-view="open"]').click();
     await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/helpdesk/tickets')) asked.push(request.url());
+    });
     await page.getByTestId('saved-view').click();
     await expect(page.getByTestId('ticket-search')).toHaveValue('invoice');
     await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
     await expect(page.locator('[data-view="all"]')).toHaveAttribute('aria-pressed', 'false');
+    expect(asked).toHaveLength(1);
+  });
+
+  test('a damaged saved-views value shows the list with no chips and no error', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/helpdesk/tickets`, { subject: 'Invoice is wrong' });
+    await page.goto(`${acme.path}/helpdesk/tickets`);
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await page.evaluate((key) => localStorage.setItem(key, '[null,{"name":"no id"}]'), `tervalis.helpdesk.views.${acme.id}`);
+    await page.reload();
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
+    await expect(page.getByTestId('saved-view')).toHaveCount(0);
   });
 });
 

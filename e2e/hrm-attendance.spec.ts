@@ -57,7 +57,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
 
       // The manager, with no record of their own, reads everyone's report and filters it.
       await a.goto(`${acme.path}/hrm/attendance`);
-      await expect(a.locator('[data-row="Bahar Moradi"] [data-testid="hrm-att-worked"]')).toHaveText({ en: '8:00', fa: '۸:۰۰', ar: '٨:٠٠' }[locale]);
+      await expect(a.locator('[data-row="Bahar Moradi"] [data-testid="hrm-att-worked"]')).toHaveText({ en: '8 h', fa: '۸ ساعت', ar: '٨ ساعة' }[locale]);
       await expect(a.getByTestId('hrm-att-department')).toBeVisible();
       await expect(a.getByTestId('hrm-check-card')).toHaveCount(0);
     });

@@ -44,4 +44,42 @@ test.describe('reply templates', () => {
     await expect(page.getByTestId('composer-body')).toBeVisible();
     await expect(page.getByTestId('template-select')).toHaveCount(0);
   });
+
+  test('a WhatsApp number that has no templates yet is asked again at each load of the conversation', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    const api = `/api/v1/workspaces/${workspace.id}/inbox`;
+    const whatsapp = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.whatsapp);
+    const conversation = await customerWrites(request, workspace, whatsapp.id, 'Is my order shipped?', { id: '98912', name: 'Leila Ahmadi' });
+    let asked = 0;
+    // The number's templates are still awaiting approval.
+    await page.route(`**${api}/channels/${whatsapp.id}/templates`, (route) => {
+      asked++;
+      return route.fulfill({ json: [] });
+    });
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${conversation}`);
+    await expect(page.getByTestId('template-select')).toBeVisible();
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    const before = asked;
+    // The customer's next message reloads the open conversation, which asks again.
+    await customerWrites(request, workspace, whatsapp.id, 'Hello?', { id: '98912', name: 'Leila Ahmadi' });
+    await expect(page.getByTestId('messages').getByText('Hello?')).toBeVisible();
+    await expect.poll(() => asked).toBeGreaterThan(before);
+  });
+});
+
+test.describe('an unsent reply', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('outlives a failed reload of its conversation, which is told in the composer', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    const api = `/api/v1/workspaces/${workspace.id}/inbox`;
+    const telegram = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.telegram);
+    const conversation = await customerWrites(request, workspace, telegram.id, 'Hello there', { id: 'tg-7', name: 'Omid Farahani' });
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${conversation}`);
+    await page.getByTestId('composer-body').fill('Your order ships on Thursday');
+
+    // The connection drops just as the customer writes again.
+    await page.route(`**${api}/conversations/${conversation}`, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback()));
+    await customerWrites(request, workspace, telegram.id, 'Any news?', { id: 'tg-7', name: 'Omid Farahani' });
+    await expect(page.getByTestId('composer-error')).toBeVisible();
+    await expect(page.getByTestId('composer-body')).toHaveValue('Your order ships on Thursday');
+  });
 });

@@ -90,7 +90,9 @@ test.describe('what the other member sees change live', () => {
     await expect(b.getByTestId('fin-edit')).toBeVisible();
     await b.getByTestId('fin-submit').click();
     await expect(owner.getByTestId('fin-return')).toBeVisible();
-    await owner.getByTestId('fin-issue').click();
+    // Issuing asks once more before it sends.
+    await owner.getByTestId('fin-issue').locator('button').click();
+    await owner.getByTestId('fin-issue').locator('.armed [data-appearance=danger]').click();
     await expect(b.getByTestId('fin-pay')).toBeVisible();
     await expect(b.getByRole('heading', { name: 'SAL-00001' })).toBeVisible();
     await expect(b.getByTestId('fin-edit')).toBeHidden();

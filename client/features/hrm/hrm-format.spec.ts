@@ -1,5 +1,5 @@
 import { weekStart } from '../../../common/i18n/date-format';
-import { addDays, hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthGrid, leaveMonthLabel, noonOf, normalizeNumberInput } from './hrm-format';
+import { addDays, hrmHours, hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthGrid, leaveMonthLabel, noonOf, normalizeNumberInput } from './hrm-format';
 
 describe('hrmMoney', () => {
   it.each([
@@ -14,6 +14,20 @@ describe('hrmMoney', () => {
   ])('%s %s in %s reads %s', (amount, currency, locale, text) => {
     expect(hrmMoney(amount, currency, locale)).toBe(text);
   });
+});
+
+describe('hrmHours', () => {
+  const units = { h: 'h', m: 'min' };
+  it.each([
+    [485, 'en', '8 h 5 min'],
+    [480, 'en', '8 h'],
+    [45, 'en', '45 min'],
+    [0, 'en', '0 min'],
+    [null, 'en', '0 min'],
+    [-90, 'en', '\u22121 h 30 min'],
+    [600, 'fa', '۱۰ h'],
+    [61, 'ar', '١ h ١ min'],
+  ])('%s minutes in %s read %s', (minutes, locale, text) => expect(hrmHours(minutes, locale, units)).toBe(text));
 });
 
 describe('hrmNumber', () => {

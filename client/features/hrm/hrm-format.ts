@@ -14,6 +14,20 @@ export function hrmNumber(value: number | string | null | undefined, locale: str
 }
 
 /**
+ * Minutes as hours and minutes with their unit words, in the language's digits: "8 h 5 min"; a zero part is
+ * left out ("8 h", "45 min") and no time at all reads as zero minutes. `units` are the words for h and m.
+ */
+export function hrmHours(minutes: number | null | undefined, locale: string, units: { h: string; m: string }): string {
+  const whole = Math.round(minutes ?? 0);
+  const sign = whole < 0 ? '\u2212' : '';
+  const digits = new Intl.NumberFormat(numberingTag(locale), { useGrouping: false });
+  const h = Math.floor(Math.abs(whole) / 60);
+  const m = Math.abs(whole) % 60;
+  const parts = [...(h > 0 ? [`${digits.format(h)} ${units.h}`] : []), ...(m > 0 || h === 0 ? [`${digits.format(m)} ${units.m}`] : [])];
+  return sign + parts.join(' ');
+}
+
+/**
  * A decimal money text shown digit for digit through the exact decimal format (no float on the way):
  * the integer part grouped, the fraction as it stands (`00` when absent), then the currency's local name.
  */

@@ -7,11 +7,12 @@ import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatDateOnly, formatDateTime, weekStart } from '../../../common/i18n/date-format';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import { todayIsoDate } from '../../design/calendar/today-iso-date';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { LEAVE_TYPE_PRESETS, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
-import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
-import { numberingTag, toLocaleDigits } from '../../../common/i18n/number-format';
+import { hrmHours, hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
+import { toLocaleDigits } from '../../../common/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 import type { Employee, HrDepartment, HrPosition, HrTeam, LeaveType } from '../../../common/features/hrm/hrm-answers';
 import { HRM_ISSUES } from '../../../common/features/hrm/hrm-rules';
@@ -72,6 +73,9 @@ export class HrmStore {
 
   readonly me = signal<Employee | null>(null);
   readonly meLoaded = signal(false);
+  /** Today in the HR settings' time zone as the server last told it; the device's day until then. */
+  private readonly hrToday = signal<string | null>(null);
+  readonly today = computed(() => this.hrToday() ?? todayIsoDate());
   readonly members = signal<readonly WorkspaceMember[]>([]);
   readonly departments = signal<readonly HrDepartment[]>([]);
   readonly teams = signal<readonly HrTeam[]>([]);
@@ -106,6 +110,7 @@ export class HrmStore {
       next: (answer) => {
         if (!still()) return;
         this.me.set(answer.employee);
+        this.hrToday.set(answer.today);
         this.meLoaded.set(true);
       },
       error: () => still() && this.meLoaded.set(true),
@@ -195,12 +200,7 @@ export class HrmStore {
 
   /** Minutes as hours and minutes, `7:05`, in the interface language's digits. */
   hours(minutes: number | null | undefined): string {
-    if (minutes === null || minutes === undefined) return '—';
-    const whole = Math.round(minutes);
-    const sign = whole < 0 ? '\u2212' : '';
-    const format = new Intl.NumberFormat(numberingTag(this.i18n.locale()), { useGrouping: false });
-    const pad = new Intl.NumberFormat(numberingTag(this.i18n.locale()), { minimumIntegerDigits: 2, useGrouping: false });
-    return `${sign}${format.format(Math.floor(Math.abs(whole) / 60))}:${pad.format(Math.abs(whole) % 60)}`;
+    return hrmHours(minutes, this.i18n.locale(), { h: this.i18n.translate('hrm.unit.h'), m: this.i18n.translate('hrm.unit.m') });
   }
 
   /** An instant's hour and minute in the device's zone; "—" when absent. */

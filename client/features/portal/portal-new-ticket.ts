@@ -49,7 +49,7 @@ import { HELPDESK_LIMITS } from '../../../common/features/helpdesk/helpdesk-rule
           @if (files().length) {
             <div class="files" data-testid="portal-new-files">
               @for (file of files(); track $index) {
-                <span class="ds-badge" data-tone="outline"><ds-icon name="paperclip" [size]="12" /><span dir="auto">{{ file.name }}</span></span>
+                <span class="ds-badge ds-badge-outline"><ds-icon name="paperclip" [size]="12" /><span dir="auto">{{ file.name }}</span></span>
               }
             </div>
           }

@@ -80,7 +80,8 @@ export const EmployeeAnswer = Type.Object(
   closed,
 );
 
-export const MyEmployeeAnswer = Type.Object({ employee: OrNull(EmployeeAnswer) }, closed);
+/** The caller's own record, and today's date (`YYYY-MM-DD`) in the HR settings' time zone. */
+export const MyEmployeeAnswer = Type.Object({ employee: OrNull(EmployeeAnswer), today: Text }, closed);
 export const EmployeePageAnswer = Type.Object({ data: Type.Array(EmployeeSummaryAnswer), nextCursor: OrNull(Text) }, closed);
 export const UnlinkedMembersAnswer = Type.Object({ userIds: Type.Array(Text) }, closed);
 

@@ -16,10 +16,11 @@ const call = (method: string, path: string, body?: unknown) => kit.as(owner, met
 
 describe('the text of a report run PDF', () => {
   it.each([
-    ['fa', 'گزارش', 'کالاهای پلاک 12-7'],
-    ['ar', 'تقرير', 'الإصدار الأول 3/4'],
-    ['en', 'Report', 'Launch 2025-06'],
-  ])('reads back in %s: title, range left to right and typed section titles', async (locale, title, section) => {
+    ['fa', 'گزارش', 'کالاهای پلاک 12-7', '۲۰۲۵-۰۶-۰۷ – ۲۰۲۵-۰۶-۱۳'],
+    // Arabic-Indic digits between dashes are laid out by the bidi rules, so the page reads right to left.
+    ['ar', 'تقرير', 'الإصدار الأول 3/4', '١٣-٠٦-٢٠٢٥ – ٠٧-٠٦-٢٠٢٥'],
+    ['en', 'Report', 'Launch 2025-06', '2025-06-07 – 2025-06-13'],
+  ])('reads back in %s: title, range left to right in its digits and typed section titles as typed', async (locale, title, section, range) => {
     await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/crm/deals`, { title: 'A', value: '100', currency: 'USD' });
     const body = { name: 'Weekly', sections: [{ title: section, items: [{ type: 'metric', metric: 'deals_created' }] }], rangePreset: 'weekly', schedule: 'none', scheduleHour: 7, recipients: [], visibility: 'workspace', includeAnalysis: false };
     const report = (await call('POST', 'reports', body)).json();
@@ -27,7 +28,7 @@ describe('the text of a report run PDF', () => {
     const run = (await call('POST', `reports/${report.id}/runs`, {})).json();
     const lines = await readLines((await call('GET', `reports/${report.id}/runs/${run.id}/export.pdf?locale=${locale}`)).rawPayload);
     expect(lines[0]).toBe(title);
-    expect(lines).toContain('2025-06-07 – 2025-06-13');
+    expect(lines).toContain(range);
     expect(lines).toContain(section);
   });
 

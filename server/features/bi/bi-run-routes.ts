@@ -10,7 +10,7 @@ import { BiExportParams, BiLocaleQuery, BiReportParams, BiRunParams } from '../.
 import { MANAGE, READ } from './bi-access.js';
 import { type ExportLine, runCsv, runPdf, type ExportSheet } from './bi-export.js';
 import { BI_METRICS } from './bi-metrics.js';
-import { analyse, type AnalysedFigure, langOf } from './bi-model.js';
+import { analyse, type AnalysedFigure, langOf, languageDigits } from './bi-model.js';
 import { computeRun, lastSlot, presentRun, visibleRun } from './bi-runs.js';
 import type { ReportRecord, RunRecord } from './bi-store.js';
 import type { BiWork } from './bi-work.js';
@@ -140,15 +140,17 @@ export function registerBiRunRoutes(work: BiWork) {
   const sheetOf = (caller: WorkspaceCaller, run: RunRecord, lang: 'fa' | 'en' | 'ar'): ExportSheet => {
     const labels = LABELS[lang];
     const { sections, hidden } = visibleRun(run, viewerOf(caller));
+    // Days, times and figures the sheet writes itself are in the language's digits; typed names stay as typed.
+    const say = (text: string) => languageDigits(text, lang);
     return {
       title: labels.title,
       meta: [
-        { label: labels.range, value: `${run.range.from} – ${run.range.to}` },
-        { label: labels.previous, value: `${run.previousRange.from} – ${run.previousRange.to}` },
-        { label: labels.generated, value: run.generatedAt.replace('T', ' ').slice(0, 16) },
+        { label: labels.range, value: say(`${run.range.from} – ${run.range.to}`) },
+        { label: labels.previous, value: say(`${run.previousRange.from} – ${run.previousRange.to}`) },
+        { label: labels.generated, value: say(run.generatedAt.replace('T', ' ').slice(0, 16)) },
       ],
       headers: { section: labels.section, figure: labels.figure, value: labels.value, currency: labels.currency, previous: labels.previous, change: labels.change, target: labels.target },
-      hidden: hidden > 0 ? { label: labels.hidden, value: String(hidden) } : null,
+      hidden: hidden > 0 ? { label: labels.hidden, value: say(String(hidden)) } : null,
       rtl: lang !== 'en',
       lines: sections.flatMap((section) =>
         section.items.map((item) => {
@@ -157,10 +159,10 @@ export function registerBiRunRoutes(work: BiWork) {
           return {
             section: DEPARTMENT_NAMES[section.title]?.[lang] ?? section.title,
             figure: item.kpi?.name ?? metric?.label[lang] ?? item.metric,
-            value: item.error ?? valueText(item.value, item.filters.currency),
-            previous: valueText(comparison?.previous ?? null, item.filters.currency),
-            change: comparison?.delta === null || comparison?.delta === undefined ? '' : `${comparison.delta > 0 ? '+' : ''}${comparison.delta}`,
-            target: item.kpi?.target === null || item.kpi?.target === undefined ? '' : String(item.kpi.target),
+            value: item.error ?? say(valueText(item.value, item.filters.currency)),
+            previous: say(valueText(comparison?.previous ?? null, item.filters.currency)),
+            change: comparison?.delta === null || comparison?.delta === undefined ? '' : say(`${comparison.delta > 0 ? '+' : ''}${comparison.delta}`),
+            target: item.kpi?.target === null || item.kpi?.target === undefined ? '' : say(String(item.kpi.target)),
             amounts: amountsOf(item.value, comparison?.previous ?? null, item.filters.currency),
             numbers: { change: comparison?.delta ?? null, target: item.kpi?.target ?? null, error: item.error ?? null },
           };

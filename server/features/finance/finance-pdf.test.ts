@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
-import { formatFinanceMoney } from '../../../common/features/finance/finance-format.js';
+import { formatFinanceMoney, less } from '../../../common/features/finance/finance-format.js';
 import { visualChunks } from '../../core/pdf-lines.js';
-import { less } from './finance-pdf.js';
 import { popplerPages, prose, readLines, WORDS, wordsOf } from '../../testing/pdf-text.js';
 
 let kit: TestStandIn;

@@ -1,7 +1,7 @@
 import type PDFKitDocument from 'pdfkit';
 import { onFirstUse } from '../../core/on-first-use.js';
 import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
-import { formatFinanceMoney, formatFinanceNumber } from '../../../common/features/finance/finance-format.js';
+import { formatFinanceMoney, formatFinanceNumber, less } from '../../../common/features/finance/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../common/features/finance/finance-decimal.js';
 import type { FinancePublicDocument } from '../../../common/features/finance/finance-answers.js';
@@ -38,19 +38,6 @@ function textsOf(locale: PdfLocale, doc: FinancePublicDocument): Texts {
 
 /** Keeps a number, code or address left to right inside text of either direction. */
 const ltr = (text: string) => `\u2066${text}\u2069`;
-
-const NUMBER = /[0-9\u0660-\u0669\u06f0-\u06f9][0-9\u0660-\u0669\u06f0-\u06f9.,\u066b\u066c]*/;
-
-/**
- * A discount, payment or credit: U+2212 before the amount, kept beside its number in either direction. The
- * minus and what reads left to right with it go in one left-to-right isolate: the number alone where it comes
- * first (a currency's name or sign follows it), else the whole amount (`$` before the number).
- */
-export function less(amount: string): string {
-  const marks = /^[\u200e\u200f\u061c]*/.exec(amount)![0];
-  const rest = amount.slice(marks.length);
-  return NUMBER.test(rest[0] ?? '') ? marks + rest.replace(NUMBER, (number) => `\u2066\u2212${number}\u2069`) : `\u2066\u2212${amount}\u2069`;
-}
 
 /** The document as a printable A4 PDF in one language, drawn from what the server stored. */
 export function renderFinancePdf(doc: FinancePublicDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {

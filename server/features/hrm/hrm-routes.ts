@@ -10,6 +10,7 @@ import {
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { localDay } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, NoContent, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
@@ -33,7 +34,7 @@ type Employee = StoredDocument<EmployeeRecord>;
 
 /** The HR routes of a workspace: people and the organisation; leave has routes of its own. */
 export function registerHrmRoutes(api: Api, context: FeatureContext): void {
-  const { docs } = context;
+  const { docs, now } = context;
   const { workspaces, store, enter, mine } = hrmAccess(context);
   const records = new HrmRecordsStore(docs);
   const base = '/workspaces/:workspaceId/hrm';
@@ -123,7 +124,8 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   api.get(`${base}/me`, { schema: { params: HrmWorkspaceParams, response: { 200: MyEmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
-    return { employee: own ? present(caller, own) : null };
+    // HR keeps its days in its settings' zone; screens take today from here rather than from the device.
+    return { employee: own ? present(caller, own) : null, today: localDay(now(), store.settings(caller.workspace.id).timeZone) };
   });
 
   api.get(`${base}/employees`, { schema: { params: HrmWorkspaceParams, querystring: EmployeeFilters, response: { 200: EmployeePageAnswer } } }, async (request) => {

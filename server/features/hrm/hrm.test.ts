@@ -229,6 +229,14 @@ describe('attendance', () => {
     expect((await call(admin, 'GET', 'attendance/status')).json().error.code).toBe('EMPLOYEE_RECORD_MISSING');
   });
 
+  it('tells every member today in the HR zone, which may not be the UTC day', async () => {
+    const today = async () => (await call(member, 'GET', 'me')).json().today;
+    kit.clock.advance(11 * 60 * 60_000); // 21:00 UTC, 00:30 the next day in Tehran
+    expect(await today()).toBe('2025-03-04');
+    await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/hrm/settings`, { timezone: 'America/New_York', workingDays: [1, 2, 3, 4, 5], employeeNumberPrefix: 'E' });
+    expect(await today()).toBe('2025-03-03');
+  });
+
   it('gives others’ rows only to holders of hrm.write', async () => {
     const dept = (await call(admin, 'POST', 'departments', { name: 'Studio' })).json();
     await hire({ fullName: 'Bee', userId: member.id, departmentId: dept.id });

@@ -20,12 +20,13 @@ import { BiMetricCardComponent } from '../figures/bi-metric-card';
         <ds-state-panel state="error" [message]="error" (retry)="load(period(), true)" />
       } @else if (answer(); as overview) {
         @if (overview.cards.length) {
-          <h2 class="heading">{{ 'bi.overview.cards' | t }}</h2>
-          <div class="cards">
+          <h2 class="heading" id="bi-overview-cards">{{ 'bi.overview.cards' | t }}</h2>
+          <div class="cards" role="group" aria-labelledby="bi-overview-cards">
             @for (card of overview.cards; track card.metric.key) {
               <app-bi-metric-card [card]="card" />
             }
           </div>
+          <p class="note" data-testid="bi-overview-note">{{ 'bi.overview.note' | t }}</p>
         } @else {
           <ds-state-panel state="empty" icon="bar-chart" [heading]="'bi.overview.emptyTitle' | t" [message]="'bi.overview.empty' | t" />
         }
@@ -37,6 +38,7 @@ import { BiMetricCardComponent } from '../figures/bi-metric-card';
   styles: `
     .board { display: flex; flex-direction: column; gap: var(--ds-space-4); }
     .heading { margin: 0; font-size: var(--ds-text-m); }
+    .note { margin: 0; font-size: var(--ds-text-xs); color: var(--ds-text-muted); }
     .cards { display: grid; gap: var(--ds-space-3); grid-template-columns: repeat(auto-fill, minmax(min(100%, 15rem), 1fr)); }
   `,
 })

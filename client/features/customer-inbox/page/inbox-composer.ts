@@ -55,17 +55,17 @@ export class InboxComposerComponent {
     return this.body().trim() !== '' || this.pending().length > 0;
   });
   readonly isWhatsapp = computed(() => this.conversation().channel.type === 'whatsapp');
-  private readonly channelId = computed(() => this.conversation().channel.id);
   private clientId = uuid();
 
   constructor() {
-    // WhatsApp's approved templates, once per channel.
+    // WhatsApp's approved templates: each detail load hands over a new conversation, and one that finds none held asks for them.
     effect(() => {
+      const conversation = this.conversation();
       const ws = this.store.ws();
-      const channelId = this.channelId();
-      if (!ws || !untracked(this.isWhatsapp)) return;
-      const id = untracked(this.conversation).id;
-      untracked(() => this.api.templates(ws, channelId).subscribe({ next: (list) => this.conversation().id === id && this.templates.set(list), error: () => undefined }));
+      if (!ws || conversation.channel.type !== 'whatsapp' || untracked(this.templates).length > 0) return;
+      untracked(() =>
+        this.api.templates(ws, conversation.channel.id).subscribe({ next: (list) => this.conversation().id === conversation.id && this.templates.set(list), error: () => undefined }),
+      );
     });
   }
 

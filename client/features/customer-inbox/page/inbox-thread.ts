@@ -166,7 +166,13 @@ export class InboxThreadComponent {
           this.api.read(ws, id).subscribe({ next: () => this.read.emit(id), error: () => undefined });
         }
       },
-      error: (failure: unknown) => fresh() && this.detailError.set(toApiError(failure).message),
+      error: (failure: unknown) => {
+        if (!fresh()) return;
+        const message = toApiError(failure).message;
+        // A quiet read that fails while the thread is shown says so in the composer, which keeps the unsent reply.
+        if (quiet && this.detail()) this.formError.set(message);
+        else this.detailError.set(message);
+      },
     });
   }
 

@@ -13,6 +13,7 @@ import { CURRENCY_DIGITS } from '../../../../common/i18n/currency-label';
 import type { FinanceDocument, FinanceParty, FinanceSignature } from '../../../../common/features/finance/finance-answers';
 import { CrmApi, type CrmCompanyRef } from '../../crm';
 import { ProjectsApi } from '../../projects';
+import { less } from '../../../../common/features/finance/finance-format';
 import { FinanceStore } from '../finance-store';
 
 interface Draft {
@@ -142,6 +143,11 @@ export class FinanceDocumentEditorPageComponent {
   protected readonly typeChoices = computed(() => (this.editing ? [this.draft().type] : this.creatableTypes));
   protected readonly rules = computed(() => FINANCE_TYPE_RULES[this.draft().type]);
   protected readonly digits = computed(() => currencyDigits(this.draft().currency));
+
+  /** The discounts taken off the preview's total, the minus kept beside the number in either direction. */
+  protected taken(amount: string): string {
+    return less(this.store.money(amount, this.draft().currency, this.digits()));
+  }
   protected readonly body = computed(() => this.inputOf(this.draft()));
   protected readonly totals = computed(() => computeDocumentTotals(this.body().lines, this.digits(), this.rules().priced));
   protected readonly taxOnTop = computed(() => subtractDecimal(this.totals().taxTotal, this.totals().taxIncluded, this.digits()));

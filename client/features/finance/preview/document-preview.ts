@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { isZeroDecimal, subtractDecimal } from '../../../../common/features/finance/finance-decimal';
+import { less } from '../../../../common/features/finance/finance-format';
 import { financeStatusTone, localizedText } from '../../../../common/features/finance/finance-model';
 import type { FinancePublicDocument } from '../../../../common/features/finance/finance-answers';
 import { FinanceStore } from '../finance-store';
@@ -72,5 +73,10 @@ export class DocumentPreviewComponent {
   protected money(amount: string | null | undefined): string {
     const d = this.doc();
     return this.store.money(amount || '0', d.currency, d.digits);
+  }
+
+  /** An amount taken off the total, its minus kept beside the number in either direction. */
+  protected taken(amount: string | null | undefined): string {
+    return less(this.money(amount));
   }
 }

@@ -22,9 +22,9 @@ import { CUSTOMER_TICKETS_DICTIONARY } from './customer-tickets-dictionary';
   styleUrl: './crm-tickets.css',
   template: `
     @if (allowed()) {
-      <ds-section [heading]="'helpdesk.customerTickets.title' | t" variant="flush" data-testid="crm-tickets">
+      <ds-section [heading]="'crm.tickets.title' | t" variant="flush" data-testid="crm-tickets">
         @if (open() > 0) {
-          <p class="muted inset">{{ 'helpdesk.customerTickets.open' | t: { n: number(open()) } }}</p>
+          <p class="muted inset">{{ 'crm.tickets.open' | t: { n: number(open()) } }}</p>
         }
         <ul class="rows">
           @for (ticket of tickets(); track ticket.id) {
@@ -35,7 +35,7 @@ import { CUSTOMER_TICKETS_DICTIONARY } from './customer-tickets-dictionary';
               <span class="row-meta">{{ label(ticket) }} · {{ ticket.updatedAt | localDate: 'date' }}</span>
             </li>
           } @empty {
-            <li class="muted">{{ 'helpdesk.customerTickets.empty' | t }}</li>
+            <li class="muted">{{ 'crm.tickets.empty' | t }}</li>
           }
         </ul>
       </ds-section>

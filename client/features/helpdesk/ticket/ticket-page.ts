@@ -3,10 +3,12 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { map, type Observable } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
+import { whenWorkspaceEvent } from '../../../core/realtime/when-workspace-event';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Undo } from '../../../core/mutations/mutation-request';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
+import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmApi, CrmCustomersApi } from '../../crm';
@@ -47,7 +49,7 @@ export const afterSend = (pending: readonly TicketAttachment[], sent: readonly s
 /** One ticket: conversation, composer, details edited in place, SLA clocks and history. */
 @Component({
   selector: 'app-helpdesk-ticket-page',
-  imports: [DesignSharedModule, RouterLink, HdSlaComponent],
+  imports: [DesignSharedModule, RouterLink, HdSlaComponent, DsPerson],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticket-page.html',
   styleUrl: './ticket-page.css',
@@ -91,6 +93,8 @@ export class HelpdeskTicketPageComponent {
       const ws = this.store.ws();
       if (id && ws) untracked(() => this.load());
     });
+    // A customer's answer in the portal, or a colleague's change, shows as it happens.
+    whenWorkspaceEvent(this.store.ws, 'helpdesk.tickets', () => this.load(true));
     inject(DestroyRef).onDestroy(() => {
       if (this.searchTimer) clearTimeout(this.searchTimer);
       this.crmSearches.reset();
@@ -101,19 +105,25 @@ export class HelpdeskTicketPageComponent {
     return `ticket:${this.ticketId()}`;
   }
 
-  protected load(): void {
+  /** Reads the ticket; a quiet read follows a change made elsewhere. */
+  protected load(quiet = false): void {
     const ws = this.store.ws();
     const id = this.ticketId();
     if (!ws || !id) return;
     const ticket = this.mutations.ticket(`ticket:${id}`);
     this.api.ticket(ws, id).subscribe({
       next: (answer) => {
-        if (!this.mutations.accept(ticket, () => this.load())) return;
+        if (!this.mutations.accept(ticket, () => this.load(quiet))) return;
         this.data.set(answer);
         this.error.set(null);
         this.nameLinks(answer);
       },
-      error: (failure: unknown) => this.error.set(toApiError(failure).message),
+      error: (failure: unknown) => {
+        const refusal = toApiError(failure);
+        // A ticket removed meanwhile says so; a passing network fault leaves the shown ticket alone.
+        if (quiet && refusal.status !== 404 && this.data()?.id === id) return;
+        this.error.set(refusal.message);
+      },
     });
   }
 

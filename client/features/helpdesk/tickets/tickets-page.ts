@@ -84,6 +84,8 @@ export class HelpdeskTicketsPageComponent {
   protected readonly list = new CursorPagedList<HelpdeskTicket>((cursor) => this.api.tickets(this.store.ws(), { ...this.filter(), cursor: cursor ?? undefined }));
   protected readonly error = computed(() => (this.list.failed() ? toApiError(this.list.failure()).message : null));
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped to ask for the first page along with whatever else changed in the same turn, so one change sends one request. */
+  private readonly reloadAsked = signal(0);
 
   constructor() {
     effect(() => {
@@ -97,6 +99,7 @@ export class HelpdeskTicketsPageComponent {
       this.priority();
       this.assignee();
       this.category();
+      this.reloadAsked();
       if (this.view() === 'mine') this.store.userId();
       if (ws) untracked(() => this.load());
     });
@@ -147,7 +150,7 @@ export class HelpdeskTicketsPageComponent {
     this.priority.set((entry.filter.priority ?? '') as SupportPriority | '');
     this.assignee.set(entry.filter.assigneeId ?? '');
     this.category.set(entry.filter.categoryId ?? '');
-    this.load();
+    this.reloadAsked.update((n) => n + 1);
   }
 
   protected saveView(): void {

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { latest } from '../../../core/async/latest';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
-import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -34,8 +33,11 @@ export class HrmAttendanceComponent {
   protected readonly corrections = signal<readonly AttendanceCorrection[]>([]);
   protected readonly reportLoad = new LoadTracker();
   protected readonly correctionsLoad = new LoadTracker();
-  protected readonly from = signal(addDays(todayIsoDate(), -13));
-  protected readonly to = signal(todayIsoDate());
+  /** The range the person chose; until they choose, the fourteen days ending on HR's today. */
+  private readonly chosenFrom = signal<string | null>(null);
+  private readonly chosenTo = signal<string | null>(null);
+  protected readonly from = computed(() => this.chosenFrom() ?? addDays(this.store.today(), -13));
+  protected readonly to = computed(() => this.chosenTo() ?? this.store.today());
   protected readonly department = signal('');
   protected readonly canLocate = typeof navigator !== 'undefined' && 'geolocation' in navigator;
   protected readonly shareLocation = signal(false);
@@ -112,11 +114,11 @@ export class HrmAttendanceComponent {
   }
 
   protected setFrom(day: string | null): void {
-    if (day) this.from.set(day);
+    if (day) this.chosenFrom.set(day);
   }
 
   protected setTo(day: string | null): void {
-    if (day) this.to.set(day);
+    if (day) this.chosenTo.set(day);
   }
 
   protected patch(change: Partial<CorrectionForm>): void {
@@ -129,7 +131,7 @@ export class HrmAttendanceComponent {
   }
 
   protected openCorrection(): void {
-    this.form.set({ day: addDays(todayIsoDate(), -1), in: '09:00', out: '17:00', reason: '' });
+    this.form.set({ day: addDays(this.store.today(), -1), in: '09:00', out: '17:00', reason: '' });
     this.correctionError.set(null);
     this.correctionOpen.set(true);
   }

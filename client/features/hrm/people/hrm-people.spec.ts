@@ -106,6 +106,19 @@ describe('the people directory', () => {
     expect(element.querySelector('[data-employee="2"] ds-person')).toBeNull();
   });
 
+  it('shows the loading panel, not an empty table, until the first answer, then the empty panel', async () => {
+    const { fixture, directory, element } = await open();
+    const panel = () => element.querySelector('[data-testid=hrm-directory] ds-state-panel')?.getAttribute('state') ?? null;
+    expect([panel(), element.querySelector('thead')]).toEqual(['loading', null]);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    fixture.detectChanges();
+    expect([panel(), element.querySelector('thead')]).toEqual(['loading', null]);
+    directory().forEach((r) => r.flush({ data: [], nextCursor: null }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect([panel(), element.querySelector('thead')]).toEqual(['empty', null]);
+  });
+
   it.each([
     ['a reader who may add', { canRead: true, canWrite: true }, { notice: false, former: true, add: true }],
     ['a reader who may not add', { canRead: true, canWrite: false }, { notice: false, former: false, add: false }],

@@ -74,6 +74,7 @@ export class HrmPeopleComponent {
   protected readonly rows = signal<readonly EmployeeSummary[]>([]);
   protected readonly nextCursor = signal<string | null>(null);
   protected readonly loading = signal(false);
+  /** Whether a first-page answer or failure has come; until then the directory shows its loading panel. */
   protected readonly loaded = signal(false);
   protected readonly pageMessage = signal<string | null>(null);
 
@@ -125,6 +126,7 @@ export class HrmPeopleComponent {
       error: (failure: unknown) => {
         if (!fresh()) return;
         this.loading.set(false);
+        this.loaded.set(true);
         this.pageMessage.set(this.store.message(failure));
       },
     });

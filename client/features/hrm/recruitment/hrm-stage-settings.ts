@@ -57,7 +57,7 @@ interface StageForm { id: string; name: string; kind: RecruitmentStageKind }
         </ds-form-field>
       </form>
       <div dsDialogActions>
-        <button type="button" class="ds-button" data-appearance="secondary" (click)="stageOpen.set(false)">{{ 'hrm.cancel' | t }}</button>
+        <button type="button" class="ds-button" data-appearance="secondary" [disabled]="busy()" (click)="stageOpen.set(false)">{{ 'hrm.cancel' | t }}</button>
         <button type="button" class="ds-button" data-appearance="primary" data-testid="hrm-stage-save" [disabled]="!stage().name.trim() || busy()" (click)="saveStage()">{{ 'hrm.save' | t }}</button>
       </div>
     </ds-dialog>
