@@ -175,7 +175,7 @@ export class ProjectDiagramEditorComponent {
 
   rename(value: string): void {
     const title = value.trim();
-    if (!this.canEdit() || !title || title === this.diagram()?.title) return;
+    if (!this.canEdit() || !title || title === this.title()) return;
     this.title.set(title);
     this.changed();
   }
