@@ -218,6 +218,7 @@ test.describe('project content', () => {
     const title = page.getByTestId('dg-title');
     await title.fill('Plan');
     await title.press('Tab');
+    await expect(page.getByTestId('dg-status')).toHaveText('Unsaved changes');
     await title.fill('Flow');
     await title.press('Tab');
     // The rename is stored once its save answers: a version after the first, with the title typed last.
