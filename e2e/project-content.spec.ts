@@ -209,4 +209,23 @@ test.describe('project content', () => {
     const again = JSON.parse((await saved(Promise.all([page.waitForEvent('download'), page.getByTestId('dg-export-json').click()]).then(([d]) => d))).toString('utf8'));
     expect(again).toEqual(json);
   });
+
+  test('a diagram renamed and renamed back before it saves keeps the title typed last', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Apollo' });
+    const diagram = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/diagrams`, { title: 'Flow', kind: 'custom', content: { nodes: [], edges: [] } });
+    await page.goto(`${acme.path}/projects/${project.id}/diagrams/${diagram.id}`);
+    const title = page.getByTestId('dg-title');
+    await title.fill('Plan');
+    await title.press('Tab');
+    await expect(page.getByTestId('dg-status')).toHaveText('Unsaved changes');
+    await title.fill('Flow');
+    await title.press('Tab');
+    // The rename is stored once its save answers: a version after the first, with the title typed last.
+    const stored = () => callAs<{ title: string; version: number }>(person, 'GET', `${base}/diagrams/${diagram.id}`);
+    await expect.poll(async () => (await stored()).version).toBeGreaterThan(1);
+    await expect(page.getByTestId('dg-status')).toHaveText('Saved');
+    expect((await stored()).title).toBe('Flow');
+    await expect(title).toHaveValue('Flow');
+  });
 });

@@ -59,6 +59,7 @@ export class ProjectDiagramEditorComponent {
   protected readonly shapes = DIAGRAM_SHAPES;
   protected readonly palette = PALETTE;
   protected readonly handles = HANDLES;
+  protected readonly zoomStep = ZOOM_STEP;
   protected readonly alignments = DIAGRAM_ALIGNMENTS;
   protected readonly routes = ['straight', 'curve', 'elbow'] as const;
   protected readonly arrows = ['none', 'end', 'start', 'both'] as const;
@@ -68,7 +69,8 @@ export class ProjectDiagramEditorComponent {
   private readonly projectId = toSignal(this.route.parent!.paramMap.pipe(map((p) => p.get('projectId') ?? '')), { initialValue: '' });
 
   private readonly doc = new DiagramDocument(this.api, () => this.store.ws(), (failure) => this.store.message(failure));
-  readonly diagram = this.doc.record.asReadonly();
+  readonly diagramRaw = this.doc.record;
+  readonly diagram = this.diagramRaw.asReadonly();
   readonly loadError = this.doc.loadError;
   readonly title = this.doc.title;
   readonly content = this.doc.content;
@@ -173,7 +175,7 @@ export class ProjectDiagramEditorComponent {
 
   rename(value: string): void {
     const title = value.trim();
-    if (!this.canEdit() || !title || title === this.diagram()?.title) return;
+    if (!this.canEdit() || !title || title === this.title()) return;
     this.title.set(title);
     this.changed();
   }
@@ -356,7 +358,7 @@ export class ProjectDiagramEditorComponent {
 
   exportPng(): void {
     this.fileMenuOpen.set(false);
-    void diagramPng(this.svgText(), contentBounds(this.content())).then((blob) => blob && downloadBlob(blob, diagramFileName(this.title(), 'png')));
+    void diagramPng(this.svgText()).then((blob) => blob && downloadBlob(blob, diagramFileName(this.title(), 'png')));
   }
 
   private svgText(): string {

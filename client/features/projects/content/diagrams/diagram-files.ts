@@ -8,15 +8,15 @@ export function diagramFileName(title: string, extension: string): string {
   return `${base}.${extension}`;
 }
 
-/** The SVG drawn at twice its size into a PNG, with a margin around the drawing; null when the browser cannot. */
-export function diagramPng(svg: string, bounds: { w: number; h: number }): Promise<Blob | null> {
-  const width = bounds.w + 48;
-  const height = bounds.h + 48;
+/** The SVG drawn at twice its own width and height into a PNG; null when the browser cannot. */
+export function diagramPng(svg: string): Promise<Blob | null> {
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
   return new Promise((resolve) => {
     const image = new Image();
     image.onload = () => {
       URL.revokeObjectURL(url);
+      const width = image.naturalWidth;
+      const height = image.naturalHeight;
       const canvas = document.createElement('canvas');
       canvas.width = width * 2;
       canvas.height = height * 2;

@@ -21,6 +21,7 @@ export interface EdgeView {
   readonly d: string;
   readonly mid: Point;
   readonly stroke: string;
+  readonly labelRtl: boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { connectorPath, type DiagramContent, type DiagramEdge, type DiagramNode, nodeTextLines, shapeOutline } from '../diagram/diagram-model';
+import { connectorPath, type DiagramContent, type DiagramEdge, type DiagramNode, isRtlText, nodeTextLines, shapeOutline } from '../diagram/diagram-model';
 import { diagramFillColor, diagramStrokeColor, diagramTextColor, drawingOrder } from '../diagram/diagram-svg';
 import type { EdgeView, NodeView } from './diagram-layer';
 
@@ -51,7 +51,7 @@ export class DiagramViews {
     const cached = this.edgeViews.get(edge.id);
     if (cached && cached.edge === edge && cached.a === a && cached.b === b) return cached.view;
     const { d, mid } = connectorPath(a, b, edge.route);
-    const view: EdgeView = { kind: 'edge', id: edge.id, edge, d, mid, stroke: diagramStrokeColor(edge.stroke) };
+    const view: EdgeView = { kind: 'edge', id: edge.id, edge, d, mid, stroke: diagramStrokeColor(edge.stroke), labelRtl: isRtlText(edge.label) };
     this.edgeViews.set(edge.id, { edge, a, b, view });
     return view;
   }
