@@ -10,8 +10,8 @@ import { type DocumentFolder } from '../../documents';
 import { type HelpdeskSettings } from '../../helpdesk';
 import { triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type ScheduleEvery } from '../model/simple-schedule';
+import { TICKET_PRIORITIES } from '../model/step-catalogue';
 import { TASK_PRIORITIES } from '../../../../common/features/projects/projects-rules';
-import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import {
   availableBusinessEvents,
   availableHrmEvents,
@@ -152,7 +152,7 @@ export class AutomationTriggerSectionComponent {
     const named = (list: readonly NamedOption[]) => list.map((one) => ({ value: one.id, label: one.name }));
     switch (key) {
       case 'priority':
-        return keyed(event.startsWith('projects.') ? TASK_PRIORITIES : SUPPORT_PRIORITIES, 'workflow.priority.');
+        return keyed(event.startsWith('projects.') ? TASK_PRIORITIES : TICKET_PRIORITIES, 'workflow.priority.');
       case 'statusCategory':
         return keyed(STATUS_CATEGORIES, 'workflow.statusCategory.');
       case 'metric':
