@@ -176,7 +176,7 @@ export class AutomationStepFormComponent {
 
   protected num(field: string): number | null {
     const value = this.step()[field];
-    return typeof value === 'number' ? value : null;
+    return typeof value === 'number' && !Number.isNaN(value) ? value : null;
   }
 
   protected refs(field: string): readonly PersonRef[] {
@@ -283,6 +283,10 @@ export class AutomationStepFormComponent {
 
   protected setTaskDue(text: string): void {
     this.patch({ dueInHours: typedNumber(text) });
+  }
+
+  protected setAssignee(value: string): void {
+    this.patch({ assignee: personOf(value) });
   }
 
   protected setUpdateAssignee(value: string): void {
