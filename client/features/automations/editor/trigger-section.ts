@@ -17,6 +17,7 @@ import {
   availableHrmEvents,
   BUSINESS_EVENT_GROUPS,
   BUSINESS_EVENTS,
+  channelTypeLabel,
   CRM_EVENTS,
   EVERY_OPTIONS,
   groupLabel,
@@ -84,7 +85,8 @@ export class AutomationTriggerSectionComponent {
   protected readonly workspaceEvents = WORKSPACE_EVENTS;
   protected readonly inboxEvents = INBOX_EVENTS;
   protected readonly crmEvents = CRM_EVENTS;
-  protected readonly channelTypes = INBOX_CHANNEL_TYPES;
+  protected readonly inboxChannelTypes = INBOX_CHANNEL_TYPES;
+  protected readonly channelTypeLabel = channelTypeLabel;
   protected readonly isCrm = isCrmEvent;
   protected readonly isInbox = isInboxEvent;
   protected readonly isBusiness = isBusinessEvent;
@@ -139,7 +141,7 @@ export class AutomationTriggerSectionComponent {
     if (s.stageId() && !this.filterStages().some((stage) => stage.id === s.stageId())) s.stageId.set(null);
   }
 
-  protected filtersOf(event: string): readonly string[] {
+  protected businessFilters(event: string): readonly string[] {
     return BUSINESS_EVENTS[event] ?? [];
   }
 
