@@ -79,4 +79,19 @@ describe('AutomationStepFormComponent panels', () => {
     expect(step).toMatchObject({ connectionId: '', chatId: '' });
     expect(destination.disabled).toBe(true);
   });
+
+  it.each([
+    ['', 0, true],
+    ['abc', Number.NaN, true],
+    ['1.5', 1.5, false],
+    ['43201', 43201, true],
+  ])('says a wait of %j minutes is out of range only when it is', async (typed, stored, invalid) => {
+    await open({ type: 'wait', minutes: 60 }, { submitted: true });
+    const input = root.querySelector<HTMLInputElement>('input')!;
+    input.value = typed;
+    input.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(step['minutes']).toBe(stored);
+    expect(root.textContent?.includes('workflow.wait.invalid')).toBe(invalid);
+  });
 });

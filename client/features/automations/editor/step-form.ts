@@ -18,10 +18,8 @@ import { type IntegrationConnection } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
 import { isOtherwiseForward, otherwiseTargets } from '../../../../common/features/automations/step-rules';
-import { type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, WAIT_MAX_MINUTES } from '../model/step-catalogue';
-import { CRM_ACTIVITY_KINDS } from '../../../../common/features/crm/crm-rules';
+import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, TICKET_PRIORITIES, WAIT_MAX_MINUTES } from '../model/step-catalogue';
 import { TASK_PRIORITIES } from '../../../../common/features/projects/projects-rules';
-import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { conditionFields, tokenLabel } from '../model/trigger-vocabulary';
 import { WorkflowConditionGroupComponent } from './condition-group';
 
@@ -110,9 +108,9 @@ export class AutomationStepFormComponent {
   protected readonly limits = STEP_LIMITS;
   protected readonly promptMaxLines = MAX_TEXT_LINES;
   protected readonly waitMax = WAIT_MAX_MINUTES;
-  protected readonly ticketPriorities = SUPPORT_PRIORITIES;
+  protected readonly ticketPriorities = TICKET_PRIORITIES;
   protected readonly taskPriorities = TASK_PRIORITIES;
-  protected readonly followupKinds = CRM_ACTIVITY_KINDS;
+  protected readonly followupKinds = FOLLOWUP_KINDS;
   protected readonly strategies = ['balanced', 'one'] as const;
   protected readonly assignModes = ['replace', 'add'] as const;
   protected readonly approvalSubjects = ['none', 'record'] as const;
@@ -178,7 +176,7 @@ export class AutomationStepFormComponent {
 
   protected num(field: string): number | null {
     const value = this.step()[field];
-    return typeof value === 'number' ? value : null;
+    return typeof value === 'number' && !Number.isNaN(value) ? value : null;
   }
 
   protected refs(field: string): readonly PersonRef[] {
@@ -285,6 +283,10 @@ export class AutomationStepFormComponent {
 
   protected setTaskDue(text: string): void {
     this.patch({ dueInHours: typedNumber(text) });
+  }
+
+  protected setAssignee(value: string): void {
+    this.patch({ assignee: personOf(value) });
   }
 
   protected setUpdateAssignee(value: string): void {

@@ -10,13 +10,14 @@ import { type DocumentFolder } from '../../documents';
 import { type HelpdeskSettings } from '../../helpdesk';
 import { triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type ScheduleEvery } from '../model/simple-schedule';
+import { TICKET_PRIORITIES } from '../model/step-catalogue';
 import { TASK_PRIORITIES } from '../../../../common/features/projects/projects-rules';
-import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import {
   availableBusinessEvents,
   availableHrmEvents,
   BUSINESS_EVENT_GROUPS,
   BUSINESS_EVENTS,
+  channelTypeLabel,
   CRM_EVENTS,
   EVERY_OPTIONS,
   groupLabel,
@@ -84,7 +85,8 @@ export class AutomationTriggerSectionComponent {
   protected readonly workspaceEvents = WORKSPACE_EVENTS;
   protected readonly inboxEvents = INBOX_EVENTS;
   protected readonly crmEvents = CRM_EVENTS;
-  protected readonly channelTypes = INBOX_CHANNEL_TYPES;
+  protected readonly inboxChannelTypes = INBOX_CHANNEL_TYPES;
+  protected readonly channelTypeLabel = channelTypeLabel;
   protected readonly isCrm = isCrmEvent;
   protected readonly isInbox = isInboxEvent;
   protected readonly isBusiness = isBusinessEvent;
@@ -139,7 +141,7 @@ export class AutomationTriggerSectionComponent {
     if (s.stageId() && !this.filterStages().some((stage) => stage.id === s.stageId())) s.stageId.set(null);
   }
 
-  protected filtersOf(event: string): readonly string[] {
+  protected businessFilters(event: string): readonly string[] {
     return BUSINESS_EVENTS[event] ?? [];
   }
 
@@ -152,7 +154,7 @@ export class AutomationTriggerSectionComponent {
     const named = (list: readonly NamedOption[]) => list.map((one) => ({ value: one.id, label: one.name }));
     switch (key) {
       case 'priority':
-        return keyed(event.startsWith('projects.') ? TASK_PRIORITIES : SUPPORT_PRIORITIES, 'workflow.priority.');
+        return keyed(event.startsWith('projects.') ? TASK_PRIORITIES : TICKET_PRIORITIES, 'workflow.priority.');
       case 'statusCategory':
         return keyed(STATUS_CATEGORIES, 'workflow.statusCategory.');
       case 'metric':

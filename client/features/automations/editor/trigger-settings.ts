@@ -8,9 +8,15 @@ import { BUSINESS_EVENTS, defaultTimeZone, eventRecordType, isBusinessEvent, isC
 /** Asks the server for the next run times of a cron text in a zone. */
 export type PreviewSource = (cron: string, timezone: string) => Observable<SchedulePreview>;
 
-/** A database or page id as typed: empty, or letters, digits, `-` and `_`. */
 const ID_TEXT = /^[A-Za-z0-9_-]{1,64}$/;
-const idInvalid = (text: string): boolean => text.trim() !== '' && !ID_TEXT.test(text.trim());
+
+/** The id a typed database or page reference names (letters, digits, `-` and `_`), or null. */
+export function parseObjectRef(text: string): string | null {
+  const id = text.trim();
+  return ID_TEXT.test(id) ? id : null;
+}
+
+const idInvalid = (text: string): boolean => text.trim() !== '' && parseObjectRef(text) === null;
 
 /**
  * The trigger part of the automation editor: when it runs, its schedule and event settings, the
@@ -117,9 +123,9 @@ export class TriggerSettings {
         } else if (isHrmEvent(event)) {
           // An HR event has no filters.
         } else if (event === 'page.created') {
-          config['parentPageId'] = this.parentRef().trim();
+          config['parentPageId'] = parseObjectRef(this.parentRef());
         } else {
-          config['databaseId'] = this.databaseRef().trim();
+          config['databaseId'] = parseObjectRef(this.databaseRef());
         }
         return Object.fromEntries(Object.entries(config).filter((entry): entry is [string, string] => !!entry[1]));
       }

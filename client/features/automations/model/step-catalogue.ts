@@ -1,5 +1,7 @@
 import { isTextTooLong, textLimitError } from '../../../design/forms/text-limits';
 import { isHttpsAddress, isWaitMinutes } from '../../../../common/features/automations/step-rules';
+import { CRM_ACTIVITY_KINDS } from '../../../../common/features/crm/crm-rules';
+import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { type AutomationStep, type ConditionGroup } from './automation-model';
 import { DEFAULT_CONDITION, isConditionIncomplete } from './conditions';
 
@@ -61,6 +63,11 @@ export function samePersonRef(a: PersonRef, b: PersonRef): boolean {
 }
 
 export const CRM_RECORD_TYPES = ['lead', 'contact', 'deal', 'activity'] as const;
+
+/** Kinds a follow-up step may make: the CRM timeline's activity kinds; `note` and `email` carry no due time. */
+export const FOLLOWUP_KINDS = CRM_ACTIVITY_KINDS;
+/** Priorities a ticket step may set; null leaves the helpdesk's default. */
+export const TICKET_PRIORITIES = SUPPORT_PRIORITIES;
 
 export const STEP_LIMITS = {
   subject: 200,

@@ -10,6 +10,8 @@ export const triggerKindHint = (kind: string): string => `automations.triggerHin
 export const WORKSPACE_EVENTS = ['row.created', 'row.updated', 'page.created'] as const;
 export const INBOX_EVENTS = ['inbox.conversation.created', 'inbox.message.received'] as const;
 export const INBOX_CHANNEL_TYPES = ['telegram', 'whatsapp', 'instagram', 'email'] as const;
+
+export const channelTypeLabel = (type: string): string => `workflow.channel.${type}`;
 export const CRM_EVENTS = ['crm.lead.created', 'crm.lead.status_changed', 'crm.contact.created', 'crm.deal.created', 'crm.deal.stage_changed', 'crm.deal.won', 'crm.activity.created'] as const;
 
 /** Business events, each with the filters it may be narrowed by, in order. */
