@@ -107,7 +107,7 @@ import { PaymentResultStore } from './payment-result-store';
                     (click)="store.payAgain()"
                   >
                     <ds-icon name="refresh" [size]="16" />
-                    {{ (store.retrying() ? 'pay.redirecting' : 'common.retry') | t }}
+                    {{ (store.retrying() ? 'pay.redirecting' : 'pay.result.retry') | t }}
                   </button>
                 }
                 @if (store.outcome() === 'pending') {

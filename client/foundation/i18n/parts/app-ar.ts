@@ -20,7 +20,7 @@ export const appAr: Record<string, string> = {
   'account.title': 'الحساب',
   'integrations.title': 'التكاملات',
   'integrations.tab.mcp': 'خوادم MCP',
-  'pay.result.title': 'نتيجة الدفع',
+  'pay.result.title': 'الدفع',
   'fin.public.title': 'مستند مالي',
   'meet.guest.title': 'الانضمام إلى المكالمة',
   'portal.title': 'بوابة العملاء',

@@ -20,7 +20,7 @@ export const appEn: Record<string, string> = {
   'account.title': 'Account',
   'integrations.title': 'Integrations',
   'integrations.tab.mcp': 'MCP servers',
-  'pay.result.title': 'Payment result',
+  'pay.result.title': 'Payment',
   'fin.public.title': 'Finance document',
   'meet.guest.title': 'Join the call',
   'portal.title': 'Customer portal',

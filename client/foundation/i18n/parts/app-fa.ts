@@ -20,7 +20,7 @@ export const appFa: Record<string, string> = {
   'account.title': 'حساب کاربری',
   'integrations.title': 'یکپارچه‌سازی‌ها',
   'integrations.tab.mcp': 'سرورهای MCP',
-  'pay.result.title': 'نتیجه پرداخت',
+  'pay.result.title': 'پرداخت',
   'fin.public.title': 'سند مالی',
   'meet.guest.title': 'پیوستن به تماس',
   'portal.title': 'پورتال مشتریان',
