@@ -45,7 +45,7 @@ test.describe('Discount campaigns and coupons', () => {
       await expect(a).toHaveURL(new RegExp(`/admin/billing/campaigns/${id}$`));
 
       await w.goto(`${workspace.path}/billing?tab=plans`);
-      await expect(w.locator(`[data-plan="${PLAN}"]`).locator('.fact-value, app-price').first()).toBeVisible();
+      await expect(w.locator(`[data-plan="${PLAN}"]`).locator('.fact-value, ds-price').first()).toBeVisible();
       await expect(w.locator(`[data-plan="${PLAN}"]`).getByText('\u221225%')).toHaveCount(0);
     } finally {
       await archiveCampaign(request, admin.token, id);

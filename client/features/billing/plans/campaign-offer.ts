@@ -14,7 +14,7 @@ import { campaignTone, PriceComponent } from './price';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ds-campaign-offer' },
   template: `
-    <app-price [price]="priceText()" [original]="originalText()" [badge]="badge()" [tone]="tone()" [size]="size()" />
+    <ds-price [price]="priceText()" [original]="originalText()" [badge]="badge()" [tone]="tone()" [size]="size()" />
     @if (title(); as text) {
       <p class="title"><ds-icon name="sparkles" [size]="14" /> {{ text }}</p>
     }

@@ -21,10 +21,10 @@ export const toneBadge = (tone: string): string => badgeClass(accentBadgeTone(to
 
 /** A price, the regular price struck through when a promotion lowers it, and a badge. */
 @Component({
-  selector: 'app-price',
+  selector: 'ds-price',
   imports: [DsBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'app-price', '[class.is-lg]': "size() === 'lg'" },
+  host: { class: 'ds-price', '[class.is-lg]': "size() === 'lg'" },
   template: `
     @if (original(); as regular) {
       <span class="ds-visually-hidden">{{ 'price.now' | t: { amount: price() } }}</span>
