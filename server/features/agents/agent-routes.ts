@@ -2,7 +2,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { type Api } from '../../core/schema.js';
 import { agentFailures } from './agent-failures.js';
 import { registerToolSources } from './agent-tool-sources.js';
-import { workspaceMcpTools } from '../integrations/index.js';
+import { workspaceConnectorTools, workspaceMcpTools } from '../integrations/index.js';
 import { agentGuestRule, registerAgentGrants } from './agent-grants.js';
 import { shareWithGuestsThrough } from '../workspaces/index.js';
 import { agentRouteDeps } from './agent-route-deps.js';
@@ -19,7 +19,12 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   const deps = agentRouteDeps(context);
   const { docs, workspaces, users, enter, agentOf, mayManage } = deps;
   // The integrations feature offers no denied tool, and only the risks an agent's tools have.
-  registerToolSources(api, enter, (workspaceId) => workspaceMcpTools(docs, workspaceId));
+  registerToolSources(
+    api,
+    enter,
+    (workspaceId, userId) => workspaceConnectorTools(docs, workspaceId, userId),
+    (workspaceId) => workspaceMcpTools(docs, workspaceId),
+  );
   registerAgentGrants(api, {
     docs,
     users,

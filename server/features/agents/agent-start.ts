@@ -9,7 +9,7 @@ import { sourcedTool } from './agent-tool-sources.js';
 import { agentFailures } from './agent-failures.js';
 import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
 import { AiCatalogStore, PlanModels } from '../ai/index.js';
-import { workspaceMcpTools } from '../integrations/index.js';
+import { workspaceConnectorTools, workspaceMcpTools } from '../integrations/index.js';
 
 export const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
 
@@ -68,7 +68,7 @@ export class AgentRunStarter {
     const chosen = budget ?? agent.limits;
     const runBudget = { ...chosen, maxCreditsMillicredits: tighterCap(chosen.maxCreditsMillicredits, tighterCap(workspaceLeft, memberLeft)) };
     const created = this.context.now();
-    const mcpTools = workspaceMcpTools(this.context.docs, workspaceId);
+    const sources = { connector: workspaceConnectorTools(this.context.docs, workspaceId, caller.actor.userId), mcp: workspaceMcpTools(this.context.docs, workspaceId) };
     const run: StoredRun = {
       id: newId(),
       workspaceId,
@@ -84,7 +84,7 @@ export class AgentRunStarter {
       budget: runBudget,
       model: agent.model,
       plan: agent.tools.map((tool) => {
-        const sourced = sourcedTool(tool, mcpTools);
+        const sourced = sourcedTool(tool, sources);
         const risk = sourced?.risk ?? riskOf(tool);
         const asks = sourced?.policy === 'approve' || risk === 'destructive' || (agent.approval === 'writes' && risk === 'write');
         return { tool, risk, asks, call: this.pageTools.plan(caller, tool, input) };

@@ -64,6 +64,23 @@ describe('connector actions', () => {
     expect(response.statusCode).toBe(404);
     expect((await s.as(owner, 'POST', `${base(workspaceId)}/actions`, { ref: 'mcp:x:y', input: {} })).statusCode).toBe(400);
   });
+
+  it('offers agents the actions of the connections a person sees, and none in a workspace without any', async () => {
+    const { workspaceId, owner, admin } = await s.workspaceWithRoles();
+    const tools = async (who: Person) => (await s.as(who, 'GET', `${base(workspaceId)}/tools`)).json().data;
+    expect(await tools(owner)).toEqual([]);
+    const mail = await connected(workspaceId, owner, 'gmail');
+    const code = await connected(workspaceId, owner, 'github', 'workspace');
+    expect((await tools(owner)).map((tool: { ref: string }) => tool.ref)).toEqual(
+      expect.arrayContaining([`connector:${mail}:search_messages`, `connector:${mail}:read_message`, `connector:${code}:list_issues`]),
+    );
+    // A private connection is not offered to another member; a shared one names its account.
+    const theirs = await tools(admin);
+    expect(theirs.every((tool: { ref: string }) => tool.ref.startsWith(`connector:${code}:`))).toBe(true);
+    expect(theirs[0]).toMatchObject({ risk: 'read', connection: { provider: 'github', account: expect.any(String) } });
+    await s.as(owner, 'DELETE', `${base(workspaceId)}/connections/${code}`);
+    expect(await tools(admin)).toEqual([]);
+  });
 });
 
 describe('code repositories', () => {

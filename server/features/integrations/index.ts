@@ -5,4 +5,5 @@ export { CONNECTIONS } from './connection-routes.js';
 export { type ConnectionRecord, isVisibleTo, providerOf } from './connections.js';
 export { integrationsFeature } from './integrations.js';
 export { McpToolCalls } from './mcp-audit.js';
+export { workspaceConnectorTools } from './connector-tools.js';
 export { workspaceMcpTools } from './mcp-routes.js';

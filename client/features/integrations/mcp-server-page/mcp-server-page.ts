@@ -140,7 +140,7 @@ export class McpServerPageComponent {
   protected readonly statusBadge = mcpStatusBadge;
   protected readonly policyLabel = mcpPolicyKey;
   protected readonly riskLabel = toolRiskKey;
-  protected readonly riskTone = toolRiskTone;
+  protected readonly riskClass = toolRiskTone;
 
   private request: Subscription | null = null;
 
