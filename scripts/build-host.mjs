@@ -56,7 +56,7 @@ await build({
   external: ['electron'],
 });
 
-// Local pages: each folder under src/ui holds <name>.html and <name>.ts; their sheet is src/ui/pages.css.
+// Local pages: each folder under src/ui holds <name>.html, <name>.ts and optionally <name>.css.
 const pages = readdirSync(join(root, 'src/ui'), { withFileTypes: true }).filter((e) => e.isDirectory());
 mkdirSync(join(dist, 'ui'), { recursive: true });
 for (const { name } of pages) {
@@ -72,8 +72,7 @@ for (const { name } of pages) {
     if (/\.(html|css|svg|png|woff2?)$/.test(file)) cpSync(join(folder, file), join(dist, 'ui', file));
   }
 }
-// The local pages' one sheet, and what they share with the web client: its design tokens and the Vazirmatn faces it loads.
-cpSync(join(root, 'src/ui/pages.css'), join(dist, 'ui', 'pages.css'));
+// What the local pages share with the web client: its design tokens and the Vazirmatn faces it loads.
 cpSync(join(root, 'client/design/tokens.css'), join(dist, 'ui', 'tokens.css'));
 const vazirmatn = join(root, 'node_modules/@fontsource-variable/vazirmatn');
 cpSync(join(vazirmatn, 'index.css'), join(dist, 'ui/vazirmatn/index.css'));

@@ -43,7 +43,7 @@ describe('showCrashPage', () => {
     const sources = [...document.querySelectorAll('script[src], link[href], img[src]')].map(
       (el) => el.getAttribute('src') ?? el.getAttribute('href'),
     );
-    expect(sources).toEqual(['vazirmatn/index.css', 'tokens.css', 'pages.css', 'crash.js', 'icon.svg']);
+    expect(sources).toEqual(['vazirmatn/index.css', 'tokens.css', 'crash.css', 'crash.js', 'icon.svg']);
     expect(document.querySelector('img')?.getAttribute('alt')).toBe('');
   });
 

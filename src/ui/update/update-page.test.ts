@@ -245,7 +245,7 @@ describe('update page: schedule panel', () => {
 describe('update page: tabs and settings', () => {
   it('loads the web client font faces and tokens, its own sheet and script, and nothing the local pages policy refuses', () => {
     const sources = [...document.querySelectorAll('script[src], link[href], img[src]')].map((el) => el.getAttribute('src') ?? el.getAttribute('href'));
-    expect(sources).toEqual(['vazirmatn/index.css', 'tokens.css', 'pages.css', 'update.js', 'icon.svg']);
+    expect(sources).toEqual(['vazirmatn/index.css', 'tokens.css', 'update.css', 'update.js', 'icon.svg']);
     expect(document.querySelectorAll('script:not([src]), style, [style]')).toHaveLength(0);
   });
 
