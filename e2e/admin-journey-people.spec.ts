@@ -13,7 +13,7 @@ test('journey: an operator provisions a workspace on a granted plan for a person
 
   await admin.goto('/admin/directory/provision');
   await admin.getByLabel('Find a person').fill(`Journey ${suffix}`);
-  await admin.getByRole('button', { name: new RegExp(`Journey ${suffix}`) }).click();
+  await admin.locator('.hits li').filter({ hasText: `Journey ${suffix}` }).getByRole('button', { name: 'Choose' }).click();
   await admin.getByTestId('provision-next').click();
   await admin.getByTestId('provision-next').click();
   await admin.getByTestId('provision-workspace-name').fill(`Journey works ${suffix}`);

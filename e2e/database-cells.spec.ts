@@ -41,7 +41,7 @@ test.describe('database cells', () => {
     await expect.poll(async () => (await rowOf(callAs, person, workspace, tasks, second.id)).properties[tasks.score]).toMatchObject({ number: 300 });
 
     await page.reload();
-    await expect(rowById(page, first.id).locator(`[data-cell="${tasks.score}"]`).getByTestId('cell-display')).toHaveText('800000');
+    await expect(rowById(page, first.id).locator(`[data-cell="${tasks.score}"]`).getByTestId('cell-display')).toHaveText('800,000');
     await expect(rowById(page, second.id).locator(`[data-cell="${tasks.score}"]`).getByTestId('cell-display')).toHaveText('300');
     await expect(rowById(page, second.id).locator(`[data-cell="${tasks.due}"]`)).not.toContainText('2026');
     const after = await rowOf(callAs, person, workspace, tasks, second.id);

@@ -68,7 +68,7 @@ test.describe('emoji picker', () => {
     await form.search.fill('\u0643\u064A\u0643 تولد');
     await expect(form.cells.first()).toHaveText('🎂');
     await expect(form.cells.first()).toHaveAttribute('aria-label', 'کیک تولد');
-    await expect(form.panel.locator('[aria-live="polite"]')).toHaveText(/[۰-۹]+ ایموجی پیدا شد/);
+    await expect(form.panel.locator('[aria-live="polite"]')).toHaveText(/ایموجی‌های پیداشده: [۰-۹]+/);
 
     await form.search.fill('ناموجودترین');
     await expect(form.panel).toContainText('هیچ ایموجی‌ای با «ناموجودترین» جور نیست.');

@@ -157,7 +157,7 @@ test.describe('file screens', () => {
         await expect(editor.locator('.options .value')).toHaveText('۶');
 
         await editor.getByTestId('img-resize').click();
-        const resize = page.locator('app-image-editor dialog').filter({ hasText: 'پهنا (پیکسل)' });
+        const resize = page.locator('ds-image-editor dialog').filter({ hasText: 'پهنا (پیکسل)' });
         const width = resize.getByLabel('پهنا (پیکسل)');
         const height = resize.getByLabel('بلندی (پیکسل)');
         await expect(width).toHaveValue('۴۰۰');

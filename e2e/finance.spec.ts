@@ -35,7 +35,8 @@ test.describe('finance documents', () => {
 
     await expect(page.getByTestId('fin-status')).toHaveText('پیش‌نویس');
     await expect(page.getByTestId('fin-doc-total')).toHaveText(preview ?? '');
-    await page.getByTestId('fin-issue').click();
+    await page.getByTestId('fin-issue').locator('button').click();
+    await page.getByTestId('fin-issue').locator('.armed [data-appearance=danger]').click();
     await expect(page.getByTestId('fin-status')).toHaveText('صادرشده');
     await expect(page.getByRole('heading', { name: 'SAL-۰۰۰۰۱' })).toBeVisible();
 
