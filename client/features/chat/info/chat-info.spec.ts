@@ -44,6 +44,22 @@ describe('ChatInfoComponent', () => {
     expect(changed).toEqual([]);
   });
 
+  it('keeps a name being typed when a fresh copy of the record arrives, and takes the next record whole', async () => {
+    const { root, fixture, http } = await render({ name: 'Team', description: 'Old' });
+    const name = root.querySelector<HTMLInputElement>('[data-testid="chat-info-name"]')!;
+    name.value = 'Design crit';
+    name.dispatchEvent(new Event('input'));
+    fixture.componentRef.setInput('conversation', conversationRecord({ name: 'Team', description: 'New' }));
+    await fixture.whenStable();
+    expect(name.value).toBe('Design crit');
+    (root.querySelector('[data-testid="chat-info-save"]') as HTMLButtonElement).click();
+    const update = http.expectOne((request) => request.method === 'PATCH' && request.url === '/api/v1/workspaces/w/conversations/c1');
+    expect(update.request.body).toMatchObject({ name: 'Design crit', description: 'New' });
+    fixture.componentRef.setInput('conversation', conversationRecord({ id: 'c2', name: 'Other' }));
+    await fixture.whenStable();
+    expect(name.value).toBe('Other');
+  });
+
   it.each([
     ['en', 'Nothing', /^[^\u0660-\u06f9]*$/],
     ['fa', 'هیچ', /^[^0-9]*$/],

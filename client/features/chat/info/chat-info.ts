@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked, type WritableSignal } from '@angular/core';
 import { type Observable, of, switchMap } from 'rxjs';
 import { latest } from '../../../core/async/latest';
 import { apiErrorKey } from '../../../core/api/error-key';
@@ -87,6 +87,8 @@ export class ChatInfoComponent {
   protected readonly about = signal('');
   protected readonly posting = signal<'members' | 'admins'>('members');
   protected readonly visibility = signal<'open' | 'private'>('open');
+  /** The record the fields were last filled from. */
+  private shown: Conversation | null = null;
 
   protected readonly members = signal<ConversationMember[]>([]);
   protected readonly people = signal<ChatPerson[]>([]);
@@ -144,10 +146,17 @@ export class ChatInfoComponent {
     effect(() => {
       const record = this.conversation();
       untracked(() => {
-        this.name.set(record.name);
-        this.about.set(record.description ?? '');
-        this.posting.set(record.posting ?? 'members');
-        this.visibility.set(record.visibility ?? 'open');
+        const before = this.shown;
+        this.shown = record;
+        const same = before?.id === record.id;
+        // A fresh copy of the same record leaves a field the person has changed as they typed it.
+        const take = <T>(draft: WritableSignal<T>, was: T | undefined, now: T): void => {
+          if (!same || draft() === was) draft.set(now);
+        };
+        take(this.name, before?.name, record.name);
+        take(this.about, before && (before.description ?? ''), record.description ?? '');
+        take(this.posting, before && (before.posting ?? 'members'), record.posting ?? 'members');
+        take(this.visibility, before && (before.visibility ?? 'open'), record.visibility ?? 'open');
         this.select(this.tabs().some((one) => one.id === this.tab()) ? this.tab() : 'about');
       });
     });
