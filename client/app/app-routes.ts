@@ -3,6 +3,7 @@ import { type CanMatchFn, type GuardResult, Router, type Routes } from '@angular
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
+import { loadSwatchSheet } from '../design/swatches/swatch-sheet';
 import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-routes';
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
 import { loadFinancePublicRoutes } from '../features/finance';
@@ -18,13 +19,17 @@ function loadedGuard(pick: (guards: typeof import('../core/platform/platform-gua
   };
 }
 
-/** The workspace's routes; the screen the navigation is headed for loads at the same time (see `screensOpenedFirst`). */
+/**
+ * The workspace's routes; the screen the navigation is headed for loads at the same time (see `screensOpenedFirst`),
+ * and so does the named-colour palette its tags and labels read, so that none of them shows uncoloured.
+ */
 function loadWorkspaceRoutes(): Promise<Routes> {
   const router = inject(Router);
   const target = router.currentNavigation()?.extractedUrl;
   // A failed early load is made again, and reported, when the route itself asks for the screen.
   if (target) for (const screen of screensOpenedFirst(router.serializeUrl(target))) screen.load().catch(() => undefined);
-  return import('./workspace-frame').then((m) => m.WORKSPACE_FRAME_ROUTES);
+  const palette = loadSwatchSheet();
+  return import('./workspace-frame').then((m) => palette.then(() => m.WORKSPACE_FRAME_ROUTES));
 }
 
 /**

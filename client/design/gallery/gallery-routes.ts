@@ -1,4 +1,5 @@
 import { type Routes } from '@angular/router';
+import { loadSwatchSheet } from '../swatches/swatch-sheet';
 
 /**
  * The gallery route, present only in development builds: production builds define `ngDevMode` as
@@ -6,5 +7,5 @@ import { type Routes } from '@angular/router';
  */
 export const DEV_GALLERY_ROUTES: Routes =
   typeof ngDevMode === 'undefined' || ngDevMode
-    ? [{ path: 'dev/gallery', loadComponent: () => import('./design-gallery').then((m) => m.DesignGallery) }]
+    ? [{ path: 'dev/gallery', canActivate: [() => loadSwatchSheet().then(() => true)], loadComponent: () => import('./design-gallery').then((m) => m.DesignGallery) }]
     : [];

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
+import { linkSheet } from '../../../design/sheets/linked-sheet';
 
 export const CHAT_STYLESHEET_ID = 'tervalis-chat-styles';
 export const CHAT_STYLESHEET_HREF = 'chat.css?v=7';
@@ -10,11 +11,6 @@ export class ChatStylesheet {
   private readonly document = inject(DOCUMENT);
 
   attach(): void {
-    if (this.document.getElementById(CHAT_STYLESHEET_ID)) return;
-    const link = this.document.createElement('link');
-    link.id = CHAT_STYLESHEET_ID;
-    link.rel = 'stylesheet';
-    link.href = CHAT_STYLESHEET_HREF;
-    this.document.head.appendChild(link);
+    void linkSheet(this.document, CHAT_STYLESHEET_ID, CHAT_STYLESHEET_HREF);
   }
 }
