@@ -1,4 +1,5 @@
-import { desktopNotifyBridge, desktopPushBridge, desktopRealtimeUrl, isDesktopApp } from './desktop-bridge';
+import { isDesktopApp } from './desktop-bridge';
+import { desktopNotifyBridge, desktopPushBridge, desktopRealtimeUrl } from './desktop-calls';
 import { openDocumentInDesktop } from './desktop-document';
 import { FILES_CACHE_PREFIX, cachedFileUrl, clearFileCaches } from './file-caches';
 import { absoluteWebUrl, documentApiPath, inAppRouteFromUrl, webOrigin } from './web-origin';

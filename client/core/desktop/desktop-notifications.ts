@@ -14,13 +14,8 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { NotificationsApi } from '../notifications/notifications-api';
 import { RealtimeClient } from '../realtime/realtime-client';
 import { withQuery } from '../workspace/workspace-link';
-import {
-  type DesktopNotice,
-  desktopNotifyBridge,
-  desktopPushBridge,
-  type NotificationClick,
-  type PushStatus,
-} from './desktop-bridge';
+import { type DesktopNotice, type NotificationClick, type PushStatus } from './desktop-bridge';
+import { desktopNotifyBridge, desktopPushBridge } from './desktop-calls';
 
 /** `pending`: registration not settled; `main`: the host's push stream brings the notices; `legacy`: this service announces them. */
 export type DesktopNoticeMode = 'pending' | 'main' | 'legacy';

@@ -1,4 +1,4 @@
-import { desktopRealtimeUrl } from '../desktop/desktop-bridge';
+import { desktopRealtimeUrl } from '../desktop/desktop-calls';
 
 export const REALTIME_PATH = '/api/v1/realtime';
 

@@ -3,7 +3,7 @@ import { DestroyRef, effect, inject, Injectable, InjectionToken, signal, untrack
 import { firstValueFrom, Subject } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
-import { desktopRealtimeUrl } from '../../core/desktop/desktop-bridge';
+import { desktopRealtimeUrl } from '../../core/desktop/desktop-calls';
 import { type ChatPerson } from '../../../common/features/chat/chat-records';
 import type { ChatPeople, ChatSessionInfo } from '../../../common/features/chat/chat-answers';
 import { type ChatData, type ChatInfo, type ChatPres, type ChatSessionState, type ChatSubscriber } from './chat-wire';
