@@ -65,8 +65,15 @@ test.describe('running a project', () => {
     await other.goto(`${acme.path}/projects/${project.id}/code`);
     await expect(other.getByTestId('access-notice')).toBeVisible();
 
-    // A renames a label, deletes another and takes the deletion back.
+    // The labels show their colours from the first frame of a page opened at their address: the palette's
+    // own sheet has loaded before the workspace's screens show (read once, without waiting for a change).
+    await page.goto(`${acme.path}/projects/${project.id}/settings`);
     const labels = page.getByTestId('project-labels');
+    const bug = labels.locator('li[data-label="bug"] .ds-color-tag');
+    await expect(bug).toBeVisible();
+    expect(await bug.evaluate((tag) => getComputedStyle(tag).backgroundColor)).toBe('rgb(254, 226, 226)');
+
+    // A renames a label, deletes another and takes the deletion back.
     await labels.locator('li[data-label="bug"]').getByTestId('project-label-edit').click();
     await labels.getByTestId('project-label-rename').fill('defect');
     await labels.getByTestId('project-label-rename').press('Enter');
