@@ -3,7 +3,8 @@ import { build } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
 import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
 import { Day } from './checked.js';
-import { bodyIssue, Closed, exceedsDepth, IdParams, Name, PageQuery, Type } from './schema.js';
+import { OrNull } from '../../common/rules/contract/answer-schema.js';
+import { bodyIssue, Closed, exceedsDepth, IdParams, Name, PageQuery, serializerCompiler, Type } from './schema.js';
 
 const echo: ServerFeature = {
   name: 'echo',
@@ -83,6 +84,36 @@ describe('route schemas', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().error.code).toBe('VALIDATION_FAILED');
     await standIn.close();
+  });
+});
+
+describe('answer writers', () => {
+  const Shape = Type.Union([Type.Object({ kind: Type.Literal('dot'), at: Type.Integer() }, { additionalProperties: false }), Type.Object({ kind: Type.Literal('line'), from: Type.Integer(), to: Type.Integer() }, { additionalProperties: false })]);
+  const Answer = Type.Object(
+    {
+      name: OrNull(Type.String()),
+      size: Type.Optional(OrNull(Type.Integer())),
+      tone: OrNull(Type.Union([Type.Literal('calm'), Type.Literal('loud')])),
+      owner: OrNull(Type.Object({ id: Type.String() }, { additionalProperties: false })),
+      tags: OrNull(Type.Array(Type.String())),
+      shape: Shape,
+    },
+    { additionalProperties: false },
+  );
+  const write = serializerCompiler({ schema: Answer, method: 'GET', url: '/x', httpStatus: '200' });
+
+  // Fields that may be null are written as a plain field of their type would be, and unions of shapes still pick theirs.
+  it.each([
+    ['every field null', { name: null, tone: null, owner: null, tags: null, shape: { kind: 'dot', at: 1 } }],
+    ['every field set', { name: 'Ada', size: 3, tone: 'loud', owner: { id: 'u1' }, tags: ['a', 'b'], shape: { kind: 'line', from: 1, to: 2 } }],
+    ['text that needs escaping', { name: 'say "hi"\n\u2028', tone: 'calm', owner: null, tags: [], shape: { kind: 'dot', at: 0 } }],
+  ])('writes %s whole', (_case, answer) => {
+    expect(JSON.parse(write(answer))).toEqual(answer);
+  });
+
+  it('leaves out a field a nullable object does not name, as a plain object does', () => {
+    const answer = { name: null, tone: null, owner: { id: 'u1', secret: 'x' }, tags: null, shape: { kind: 'dot', at: 1 } };
+    expect(JSON.parse(write(answer)).owner).toEqual({ id: 'u1' });
   });
 });
 

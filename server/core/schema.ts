@@ -58,6 +58,40 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return known;
 };
 
+type SchemaNode = Record<string, unknown>;
+
+const isNode = (value: unknown): value is SchemaNode => typeof value === 'object' && value !== null && !Array.isArray(value);
+const SCALARS = new Set(['string', 'number', 'integer', 'boolean']);
+const isNull = (branch: SchemaNode): boolean => branch['type'] === 'null' && branch['const'] === undefined;
+const isLiteral = (branch: SchemaNode): boolean =>
+  typeof branch['type'] === 'string' && SCALARS.has(branch['type']) && (branch['const'] !== undefined || Array.isArray(branch['enum']));
+const isPlain = (branch: SchemaNode): boolean =>
+  typeof branch['type'] === 'string' && branch['type'] !== 'null' && !('anyOf' in branch) && !('oneOf' in branch) && !('allOf' in branch) && !('$ref' in branch);
+
+/**
+ * A schema as the answer writer needs it. The writer picks a branch of `anyOf` by running a full check of
+ * each branch, compiled on first use: on the contracts' many "X or null" fields that made a route's first
+ * answer cost tens of milliseconds and every answer a check per field. Such a field, and a union of
+ * literals of one type, is written the same way as a plain (nullable) field of that type, so it is given
+ * as one; other unions keep their branches. Answers are still checked against the schema as declared.
+ */
+export function writableSchema(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(writableSchema);
+  if (!isNode(schema)) return schema;
+  const node: SchemaNode = {};
+  for (const [key, value] of Object.entries(schema)) node[key] = key === 'const' || key === 'enum' || key === 'default' || key === 'examples' ? value : writableSchema(value);
+  const branches = node['anyOf'];
+  if (!Array.isArray(branches) || !branches.every(isNode)) return node;
+  const nulls = branches.filter(isNull);
+  const rest = branches.filter((branch) => !isNull(branch));
+  let base: SchemaNode | null = null;
+  if (rest.length > 0 && rest.every(isLiteral) && rest.every((branch) => branch['type'] === rest[0]!['type'])) base = { type: rest[0]!['type'] };
+  else if (rest.length === 1 && isPlain(rest[0]!)) base = rest[0]!;
+  if (!base) return node;
+  const { anyOf: _branches, ...siblings } = node;
+  return { ...siblings, ...base, ...(nulls.length > 0 && { nullable: true }) };
+}
+
 /** Answer writers made once per schema text, as the checks are, and compiled on the first answer they write. */
 const writers = new Map<string, (answer: unknown) => string>();
 
@@ -66,7 +100,7 @@ export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema 
   let known = writers.get(key);
   if (!known) {
     let write: ((answer: unknown) => string) | undefined;
-    writers.set(key, (known = (answer) => (write ??= fastJsonStringify(schema as object))(answer)));
+    writers.set(key, (known = (answer) => (write ??= fastJsonStringify(writableSchema(schema) as object))(answer)));
   }
   return known;
 };
