@@ -88,6 +88,18 @@ function keepToOwner(file: string): void {
   for (const one of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(one)) chmodSync(one, 0o600);
 }
 
+/**
+ * A mark of what the database holds: it changes once any row is written, through this connection (a write that
+ * rolls back too) or through another one. What was read under a mark holds while the mark stays the same.
+ */
+export function writeMarkOf(db: Db): () => string {
+  const read = db.prepare('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version');
+  return () => {
+    const { changes, version } = read.get() as { changes: number; version: number };
+    return `${changes}:${version}`;
+  };
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') keepToOwner(file);
   const db = new Database(file);
