@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } fr
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, writeMarkOf } from './database.js';
+import { keptUntilWritten, openDatabase, writeMarkOf } from './database.js';
 
 function table() {
   const db = openDatabase(':memory:');
@@ -81,6 +81,18 @@ describe('the write mark', () => {
     ).toThrow('undone');
     expect(count()).toBe(1);
     expect(mark()).not.toBe(written);
+  });
+
+  it('keeps a value worked out under its key until a row is written', () => {
+    const { db, insert, count } = table();
+    const counted = keptUntilWritten<number>(db);
+    let made = 0;
+    const countOf = (key: string) => counted(key, () => (made++, count()));
+    expect([countOf('a'), countOf('a'), countOf('b')]).toEqual([0, 0, 0]);
+    expect(made).toBe(2);
+    insert.run(1);
+    expect([countOf('a'), countOf('b')]).toEqual([1, 1]);
+    expect(made).toBe(4);
   });
 
   it('changes when another connection writes the file', () => {

@@ -100,6 +100,30 @@ export function writeMarkOf(db: Db): () => string {
   };
 }
 
+/**
+ * Values worked out from what the database holds, each kept under its key until any row is written; past
+ * `kept` keys, it starts again. A key must name everything its value is worked out from besides the database.
+ */
+export function keptUntilWritten<V>(db: Db, kept = 1_000): (key: string, make: () => V) => V {
+  const mark = writeMarkOf(db);
+  const values = new Map<string, V>();
+  let at = '';
+  return (key, make) => {
+    const now = mark();
+    if (now !== at) {
+      at = now;
+      values.clear();
+    }
+    let value = values.get(key);
+    if (value === undefined) {
+      value = make();
+      if (values.size >= kept) values.clear();
+      values.set(key, value);
+    }
+    return value;
+  };
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') keepToOwner(file);
   const db = new Database(file);

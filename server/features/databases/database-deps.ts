@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
-import { writeMarkOf } from '../../core/database.js';
+import { keptUntilWritten } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type PageDeps, pageDeps } from '../pages/index.js';
 import type { PageAction, PageReader } from '../pages/index.js';
@@ -67,9 +67,6 @@ export interface DatabaseDeps {
   require(open: OpenDatabase, action: DatabaseAction): void;
 }
 
-/** Readers, and databases opened by one reader, kept between writes; past that, the list starts again. */
-const READERS_KEPT = 1_000;
-
 const databaseActions = (actions: readonly PageAction[]): DatabaseAction[] => actions.filter((action): action is DatabaseAction => action === 'edit' || action === 'edit_content');
 
 export function databaseDeps(context: FeatureContext): DatabaseDeps {
@@ -80,18 +77,9 @@ export function databaseDeps(context: FeatureContext): DatabaseDeps {
   const presenter = new RowPresenter(rows, databases, pages.users, context.now);
 
   // What a reader may read changes only with a write: what was found is kept for the next requests until any
-  // row of the database is written. Each request still names its caller, and is refused what they may not read.
-  const mark = writeMarkOf(context.db);
-  let readAt = '';
-  const readers = new Map<string, PageReader>();
-  let opened = new WeakMap<PageReader, Map<string, OpenDatabase>>();
-  const unwritten = () => {
-    const now = mark();
-    if (now === readAt) return;
-    readAt = now;
-    readers.clear();
-    opened = new WeakMap();
-  };
+  // row is written. Each request still names its caller, and is refused what they may not read.
+  const readers = keptUntilWritten<PageReader>(context.db);
+  const opened = keptUntilWritten<OpenDatabase>(context.db);
 
   const actionsOn = (reader: PageReader, database: DatabaseRecord): DatabaseAction[] | null => {
     const page = pages.pages.byId(database.workspaceId, database.pageId);
@@ -107,28 +95,11 @@ export function databaseDeps(context: FeatureContext): DatabaseDeps {
     presenter,
     events: new DatabaseEvents(context),
     enter(request, workspaceId) {
-      const key = `${requireActor(request).userId}\n${workspaceId}`;
-      unwritten();
-      let reader = readers.get(key);
-      if (!reader) {
-        reader = enterPages(request, workspaceId).reader;
-        if (readers.size >= READERS_KEPT) readers.clear();
-        readers.set(key, reader);
-      }
+      const reader = readers(`${requireActor(request).userId}\n${workspaceId}`, () => enterPages(request, workspaceId).reader);
       return { reader, userId: reader.userId };
     },
     open(reader, workspaceId, databaseId) {
-      unwritten();
-      let ofReader = opened.get(reader);
-      if (!ofReader) opened.set(reader, (ofReader = new Map()));
-      const key = `${workspaceId}\n${databaseId}`;
-      let open = ofReader.get(key);
-      if (!open) {
-        open = openFor(reader, workspaceId, databaseId);
-        if (ofReader.size >= READERS_KEPT) ofReader.clear();
-        ofReader.set(key, open);
-      }
-      return open;
+      return opened(JSON.stringify([reader.userId, reader.role, reader.permissions, workspaceId, databaseId]), () => openFor(reader, workspaceId, databaseId));
     },
     actionsOn,
     require(open, action) {

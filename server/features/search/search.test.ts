@@ -307,6 +307,12 @@ describe('who finds what', () => {
     const minutes = await newPage(member, 'Board minutes', { type: 'teamspace', id: board });
     expect((await found(member, 'board')).ids.sort()).toEqual([board, minutes].sort());
     expect(await found(other, 'board')).toEqual({ ids: [], total: 0, types: [] });
+    // Joining and leaving it show in the next search.
+    const members = `/api/v1/workspaces/${ws}/teamspaces/${board}/members`;
+    expect((await kit.as(member, 'POST', members, { userId: other.id })).statusCode).toBe(204);
+    expect((await found(other, 'board')).ids.sort()).toEqual([board, minutes].sort());
+    expect((await kit.as(member, 'DELETE', `${members}/${other.id}`)).statusCode).toBe(204);
+    expect(await found(other, 'board')).toEqual({ ids: [], total: 0, types: [] });
   });
 
   it('follows a teamspace renamed or archived since the last search', async () => {
