@@ -262,6 +262,8 @@ describe('who finds what', () => {
   });
 
   it('finds files by name for whoever may open them', async () => {
+    // Searched before the workspace holds any file, then after.
+    expect((await found(member, 'طرح')).ids).toEqual([]);
     const logo = newFile(owner, 'طرح-لوگو.png', { type: 'workspace', id: null }, 'image').id;
     const report = newFile(owner, 'report.pdf', { type: 'project', id: 'x1' }).id;
     const contract = newFile(owner, 'contract.pdf', { type: 'project', id: 'x1' });
