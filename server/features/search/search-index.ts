@@ -384,9 +384,10 @@ export class SearchIndex {
       .all(workspaceId, id) as { type: string; id: string }[];
   }
 
-  /** Whether the workspace has items of a type in the index. */
-  holds(workspaceId: string, type: string): boolean {
-    return this.held(`${workspaceId}\n${type}`, () => this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined);
+  /** Whether the workspace has items of one of the types in the index. */
+  holds(workspaceId: string, ...types: string[]): boolean {
+    const holdsOne = (type: string) => this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
+    return this.held(JSON.stringify([workspaceId, ...types]), () => types.some(holdsOne));
   }
 
   private scoped(scope: Scope): Sql {

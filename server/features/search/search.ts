@@ -105,7 +105,7 @@ export const searchFeature: ServerFeature = {
       const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
       // The keys of a feed's readers are asked only where the workspace holds its items.
       const audiences = words.length
-        ? feed.sources().flatMap(({ types, source }) => (types.some((type) => index.holds(workspaceId, type)) ? source.readersOf(caller) : []))
+        ? feed.sources().flatMap(({ types, source }) => (index.holds(workspaceId, ...types) ? source.readersOf(caller) : []))
         : [];
       const scope = { readable: rights.readable(caller, files, audiences), within: query.within || null };
       const { hits, combinations } = words.length
