@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } fr
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database.js';
+import { keptUntilWritten, openDatabase, writeMarkOf } from './database.js';
 
 function table() {
   const db = openDatabase(':memory:');
@@ -60,6 +60,57 @@ describe('transactions', () => {
     add.deferred(3);
     expect(add.default).toBe(add);
     expect(count()).toBe(3);
+  });
+});
+
+describe('the write mark', () => {
+  it('changes with every write, one rolled back too, and stays while only reads come', () => {
+    const { db, insert, count } = table();
+    const mark = writeMarkOf(db);
+    const before = mark();
+    count();
+    expect(mark()).toBe(before);
+    insert.run(1);
+    const written = mark();
+    expect(written).not.toBe(before);
+    expect(() =>
+      db.transaction(() => {
+        insert.run(2);
+        throw new Error('undone');
+      })(),
+    ).toThrow('undone');
+    expect(count()).toBe(1);
+    expect(mark()).not.toBe(written);
+  });
+
+  it('keeps a value worked out under its key until a row is written', () => {
+    const { db, insert, count } = table();
+    const counted = keptUntilWritten<number>(db);
+    let made = 0;
+    const countOf = (key: string) => counted(key, () => (made++, count()));
+    expect([countOf('a'), countOf('a'), countOf('b')]).toEqual([0, 0, 0]);
+    expect(made).toBe(2);
+    insert.run(1);
+    expect([countOf('a'), countOf('b')]).toEqual([1, 1]);
+    expect(made).toBe(4);
+  });
+
+  it('changes when another connection writes the file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mark-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const one = openDatabase(file);
+      one.exec('CREATE TABLE t (n INTEGER NOT NULL)');
+      const other = openDatabase(file);
+      const mark = writeMarkOf(one);
+      const before = mark();
+      other.prepare('INSERT INTO t (n) VALUES (1)').run();
+      expect(mark()).not.toBe(before);
+      one.close();
+      other.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

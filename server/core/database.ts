@@ -88,6 +88,42 @@ function keepToOwner(file: string): void {
   for (const one of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(one)) chmodSync(one, 0o600);
 }
 
+/**
+ * A mark of what the database holds: it changes once any row is written, through this connection (a write that
+ * rolls back too) or through another one. What was read under a mark holds while the mark stays the same.
+ */
+export function writeMarkOf(db: Db): () => string {
+  const read = db.prepare('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version');
+  return () => {
+    const { changes, version } = read.get() as { changes: number; version: number };
+    return `${changes}:${version}`;
+  };
+}
+
+/**
+ * Values worked out from what the database holds, each kept under its key until any row is written; past
+ * `kept` keys, it starts again. A key must name everything its value is worked out from besides the database.
+ */
+export function keptUntilWritten<V>(db: Db, kept = 1_000): (key: string, make: () => V) => V {
+  const mark = writeMarkOf(db);
+  const values = new Map<string, V>();
+  let at = '';
+  return (key, make) => {
+    const now = mark();
+    if (now !== at) {
+      at = now;
+      values.clear();
+    }
+    let value = values.get(key);
+    if (value === undefined) {
+      value = make();
+      if (values.size >= kept) values.clear();
+      values.set(key, value);
+    }
+    return value;
+  };
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') keepToOwner(file);
   const db = new Database(file);

@@ -34,8 +34,7 @@ export class WorkspaceGate {
 
   enter(request: FastifyRequest, workspaceId: string, permission?: string): WorkspaceCaller {
     const actor = requireActor(request);
-    const workspace = this.store.byId(workspaceId);
-    const membership = workspace ? this.store.membership(workspace.id, actor.userId) : null;
+    const { workspace, membership } = this.store.withMembership(workspaceId, actor.userId) ?? { workspace: null, membership: null };
     if (!workspace || !membership) throw workspaceFailures.notFound();
     if (membership.status !== 'active') throw workspaceFailures.suspended();
     const caller = { actor, workspace, membership, permissions: memberPermissions(membership, workspace.settings) };
@@ -45,8 +44,7 @@ export class WorkspaceGate {
 
   /** Whether a person, as the workspace keeps them now, is an active member holding the permission (for ids a body names). */
   holds(workspaceId: string, userId: string, permission: string): boolean {
-    const workspace = this.store.byId(workspaceId);
-    const membership = workspace ? this.store.membership(workspace.id, userId) : null;
+    const { workspace, membership } = this.store.withMembership(workspaceId, userId) ?? { workspace: null, membership: null };
     return !!workspace && membership?.status === 'active' && memberPermissions(membership, workspace.settings).includes(permission);
   }
 }

@@ -113,12 +113,24 @@ export function basePermissionsOf(member: MemberAccessParts, settings: Workspace
   return [...new Set([...base, ...(member.roleGrants ?? [])])];
 }
 
+/** Permissions worked out, by all they are worked out from; past the limit, the list starts again. */
+const permissionsByParts = new Map<string, readonly string[]>();
+const PERMISSIONS_REMEMBERED = 1_000;
+
 /** What a member may do: the base, with allow overrides added and deny overrides taken away; a guest is never raised. */
 export function memberPermissions(member: MemberAccessParts, settings: WorkspaceSettings): string[] {
-  const base = basePermissionsOf(member, settings);
-  const allowed = member.role === 'guest' ? [] : (member.allowed ?? []);
-  const denied = new Set(member.revoked ?? []);
-  return [...new Set([...base, ...allowed])].filter((code) => !denied.has(code));
+  // Every workspace request asks this of the same few parts: each list is made once, each caller given its own copy.
+  const parts = JSON.stringify([member.role, settings.allowMemberInvites, settings.membersCanCreateTeamspaces, member.roleGrants, member.allowed, member.revoked]);
+  let known = permissionsByParts.get(parts);
+  if (!known) {
+    const base = basePermissionsOf(member, settings);
+    const allowed = member.role === 'guest' ? [] : (member.allowed ?? []);
+    const denied = new Set(member.revoked ?? []);
+    known = [...new Set([...base, ...allowed])].filter((code) => !denied.has(code));
+    if (permissionsByParts.size >= PERMISSIONS_REMEMBERED) permissionsByParts.clear();
+    permissionsByParts.set(parts, known);
+  }
+  return known.slice();
 }
 
 function rolePermissions(role: WorkspaceRole, settings: WorkspaceSettings): string[] {

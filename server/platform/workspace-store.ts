@@ -267,6 +267,19 @@ export class WorkspaceStore {
     return row ? membershipOf(row) : null;
   }
 
+  /** A workspace that is not deleted with the person's membership of it (null when they hold none), in one lookup. */
+  withMembership(id: string, userId: string): { workspace: WorkspaceRecord; membership: Membership | null } | null {
+    const row = this.db
+      .prepare(
+        `SELECT w.*, m.workspace_id, m.user_id, m.role, m.status, m.grants, m.revoked, m.allowed, m.role_grants, m.joined_at
+         FROM workspaces w LEFT JOIN workspace_members m ON m.workspace_id = w.id AND m.user_id = ?
+         WHERE w.id = ? AND w.deleted_at IS NULL`,
+      )
+      .get(userId, id) as (WorkspaceRow & (MemberRow | { user_id: null })) | undefined;
+    if (!row) return null;
+    return { workspace: workspaceOf(this.db, row), membership: row.user_id === null ? null : membershipOf(row as WorkspaceRow & MemberRow) };
+  }
+
   /** Whether the person is an active member (any role, guests included) of the workspace. */
   isMember(userId: string, workspaceId: string): boolean {
     return this.membership(workspaceId, userId)?.status === 'active';

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
+import { keptUntilWritten } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type PageDeps, pageDeps } from '../pages/index.js';
 import type { PageAction, PageReader } from '../pages/index.js';
@@ -74,6 +76,11 @@ export function databaseDeps(context: FeatureContext): DatabaseDeps {
   const rows = new RowStore(context.db, pages.pages, context.now);
   const presenter = new RowPresenter(rows, databases, pages.users, context.now);
 
+  // What a reader may read changes only with a write: what was found is kept for the next requests until any
+  // row is written. Each request still names its caller, and is refused what they may not read.
+  const readers = keptUntilWritten<PageReader>(context.db);
+  const opened = keptUntilWritten<OpenDatabase>(context.db);
+
   const actionsOn = (reader: PageReader, database: DatabaseRecord): DatabaseAction[] | null => {
     const page = pages.pages.byId(database.workspaceId, database.pageId);
     const actions = page && pages.rights.actionsOn(reader, page);
@@ -88,31 +95,35 @@ export function databaseDeps(context: FeatureContext): DatabaseDeps {
     presenter,
     events: new DatabaseEvents(context),
     enter(request, workspaceId) {
-      const { reader } = enterPages(request, workspaceId);
+      const reader = readers(`${requireActor(request).userId}\n${workspaceId}`, () => enterPages(request, workspaceId).reader);
       return { reader, userId: reader.userId };
     },
     open(reader, workspaceId, databaseId) {
-      const database = databases.byId(workspaceId, databaseId);
-      const page = database && pages.pages.byId(workspaceId, database.pageId);
-      const pageActions = page && pages.rights.actionsOn(reader, page);
-      if (!database || !page || !pageActions) throw databaseFailures.notFound();
-      const actions = databaseActions(pageActions);
-      const readable = new Map<string, boolean>([[database.id, true]]);
-      const rowReader: RowReader = {
-        rowActions: actions.includes('edit_content') ? ['edit_content', 'comment'] : pageActions.includes('comment') ? ['comment'] : [],
-        mayReadDatabase(id) {
-          if (!readable.has(id)) {
-            const other = databases.byId(workspaceId, id);
-            readable.set(id, other !== null && actionsOn(reader, other) !== null);
-          }
-          return readable.get(id)!;
-        },
-      };
-      return { database, page, reader, actions, rowReader };
+      return opened(JSON.stringify([reader.userId, reader.role, reader.permissions, workspaceId, databaseId]), () => openFor(reader, workspaceId, databaseId));
     },
     actionsOn,
     require(open, action) {
       if (!open.actions.includes(action)) throw workspaceFailures.denied();
     },
   };
+
+  function openFor(reader: PageReader, workspaceId: string, databaseId: string): OpenDatabase {
+    const database = databases.byId(workspaceId, databaseId);
+    const page = database && pages.pages.byId(workspaceId, database.pageId);
+    const pageActions = page && pages.rights.actionsOn(reader, page);
+    if (!database || !page || !pageActions) throw databaseFailures.notFound();
+    const actions = databaseActions(pageActions);
+    const readable = new Map<string, boolean>([[database.id, true]]);
+    const rowReader: RowReader = {
+      rowActions: actions.includes('edit_content') ? ['edit_content', 'comment'] : pageActions.includes('comment') ? ['comment'] : [],
+      mayReadDatabase(id) {
+        if (!readable.has(id)) {
+          const other = databases.byId(workspaceId, id);
+          readable.set(id, other !== null && actionsOn(reader, other) !== null);
+        }
+        return readable.get(id)!;
+      },
+    };
+    return { database, page, reader, actions, rowReader };
+  }
 }

@@ -1,5 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId, randomToken } from '../../core/ids.js';
+import { sharedJson } from '../../core/shared-json.js';
 import type { ViewType } from '../../../common/features/databases/database-model.js';
 import type { PropertyDefinition, ViewConfig } from '../../../common/features/databases/databases-answers.js';
 
@@ -103,6 +104,10 @@ interface ViewRow {
   config: string;
 }
 
+// Read on every request of a database: parsed once per text, shared and frozen.
+const propertiesOf = sharedJson<PropertyDefinition[]>();
+const viewConfigOf = sharedJson<ViewConfig>();
+
 const databaseOf = (row: DatabaseRow): DatabaseRecord => ({
   id: row.id,
   workspaceId: row.workspace_id,
@@ -111,7 +116,7 @@ const databaseOf = (row: DatabaseRow): DatabaseRecord => ({
   title: row.title,
   icon: row.icon,
   description: row.description,
-  properties: JSON.parse(row.properties) as PropertyDefinition[],
+  properties: propertiesOf(row.properties),
   createdAt: row.created_at,
 });
 
@@ -121,7 +126,7 @@ const viewOf = (row: ViewRow): ViewRecord => ({
   position: row.position,
   name: row.name,
   type: row.type as ViewType,
-  config: JSON.parse(row.config) as ViewConfig,
+  config: viewConfigOf(row.config),
 });
 
 /** Databases with their schema (one JSON list of definitions, in order) and their views. */

@@ -62,6 +62,36 @@ describe('who may do what', () => {
   });
 });
 
+describe('a read right changed by a write', () => {
+  const groups = async (person: Person) => {
+    const [view] = await fx.views();
+    return codeOf(kit.as(person, 'POST', `${fx.base}/rows/groups`, { viewId: view!.id }));
+  };
+  const member = () => `/api/v1/workspaces/${fx.ws}/members/${people.member.id}`;
+  const page = () => `/api/v1/workspaces/${fx.ws}/pages/${fx.page}`;
+
+  // Each read comes right after one that was let through: what was let through before is not what holds now.
+  it.each<[string, () => [method: 'PATCH' | 'DELETE', url: string, body?: object], [number, string]]>([
+    ['a suspended membership', () => ['PATCH', member(), { status: 'suspended' }], [403, 'WORKSPACE_MEMBERSHIP_SUSPENDED']],
+    ['a member made a guest', () => ['PATCH', member(), { role: 'guest' }], [404, 'DATABASE_NOT_FOUND']],
+    ['a member removed', () => ['DELETE', member()], [404, 'WORKSPACE_NOT_FOUND']],
+    ['a page closed to all but its maker', () => ['PATCH', page(), { inheritsAccess: false }], [404, 'DATABASE_NOT_FOUND']],
+  ])('%s is refused at once', async (_, write, refusal) => {
+    expect((await groups(people.member))[0]).toBe(200);
+    const [method, url, body] = write();
+    expect((await kit.as(people.owner, method, url, body)).statusCode).toBeLessThan(300);
+    expect(await groups(people.member)).toEqual(refusal);
+    expect((await groups(people.owner))[0]).toBe(200);
+  });
+
+  it('lets a membership made active again read again', async () => {
+    await kit.as(people.owner, 'PATCH', member(), { status: 'suspended' });
+    expect((await groups(people.member))[0]).toBe(403);
+    await kit.as(people.owner, 'PATCH', member(), { status: 'active' });
+    expect((await groups(people.member))[0]).toBe(200);
+  });
+});
+
 describe('where a database sits', () => {
   it('ends the trail of its page with the database, and keeps it from who may not read the page', async () => {
     const trail = await kit.as(people.member, 'GET', `/api/v1/workspaces/${fx.ws}/locations/databases/${fx.databaseId}`);

@@ -44,9 +44,8 @@ export class PageRights {
 
   /** The teamspace with the reader's role in it, when the reader sees it. */
   seenTeamspace(reader: PageReader, workspaceId: string, teamspaceId: string): SeenTeamspace | null {
-    const teamspace = this.teamspaces.byId(workspaceId, teamspaceId);
+    const { teamspace, role } = this.teamspaces.withRoleOf(workspaceId, teamspaceId, reader.userId) ?? { teamspace: null, role: null };
     if (!teamspace) return null;
-    const role = this.teamspaces.roleOf(teamspace.id, reader.userId);
     return canSeeTeamspace(reader.role, role, teamspace.visibility) ? { teamspace, role } : null;
   }
 

@@ -1,4 +1,4 @@
-import { LIMIT, type Db, type Migration } from '../../core/database.js';
+import { keptUntilWritten, LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
 import { foldText, leadWord } from './search-text.js';
@@ -222,7 +222,12 @@ const itemOf = (row: Row): IndexedItem => ({
 
 /** The search index: items per workspace in a table, their folded title and text in an FTS5 table. */
 export class SearchIndex {
-  constructor(private readonly db: Db) {}
+  /** Whether a workspace holds items of a type, asked of every feed on every search: kept until a row is written. */
+  private readonly held: (key: string, make: () => boolean) => boolean;
+
+  constructor(private readonly db: Db) {
+    this.held = keptUntilWritten<boolean>(db);
+  }
 
   /** Adds or replaces an item; its text is indexed again only when its title or body changed. */
   put(workspaceId: string, item: IndexedItem): void {
@@ -379,9 +384,10 @@ export class SearchIndex {
       .all(workspaceId, id) as { type: string; id: string }[];
   }
 
-  /** Whether the workspace has items of a type in the index. */
-  holds(workspaceId: string, type: string): boolean {
-    return this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
+  /** Whether the workspace has items of one of the types in the index. */
+  holds(workspaceId: string, ...types: string[]): boolean {
+    const holdsOne = (type: string) => this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
+    return this.held(JSON.stringify([workspaceId, ...types]), () => types.some(holdsOne));
   }
 
   private scoped(scope: Scope): Sql {

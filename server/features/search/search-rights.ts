@@ -1,3 +1,4 @@
+import { type Db, keptUntilWritten } from '../../core/database.js';
 import type { PageStore } from '../pages/index.js';
 import { managesTeamspace } from '../workspaces/index.js';
 import type { TeamspaceStore } from '../workspaces/index.js';
@@ -24,27 +25,48 @@ export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
  * - Fed items: those whose audience holds one of the keys the feeding feature gives the caller.
  * - Seeded items: every member; guests only what names them.
  */
+interface Reach {
+  seen: readonly string[];
+  managed: readonly string[];
+  shared: readonly string[];
+}
+
 export class SearchRights {
+  /** The teamspaces and shares each caller reads, kept until a row is written. */
+  private readonly reach: (key: string, make: () => Reach) => Reach;
+
   constructor(
     private readonly teamspaces: TeamspaceStore,
     private readonly pages: PageStore,
     private readonly opens: FileOpener,
-  ) {}
+    db: Db,
+  ) {
+    this.reach = keptUntilWritten<Reach>(db);
+  }
 
-  /** The condition for this caller, given the ids of the files that match and the caller's audience keys. */
-  readable(caller: WorkspaceCaller, files: readonly string[], audiences: readonly string[]): Sql {
+  /** The teamspaces the caller sees and manages, and the pages shared with them. */
+  private reachOf(caller: WorkspaceCaller): Reach {
     const workspaceId = caller.workspace.id;
     const userId = caller.actor.userId;
     const role = caller.membership.role;
-    const seen: string[] = [];
-    const managed: string[] = [];
-    for (const teamspace of this.teamspaces.list(workspaceId)) {
-      const teamspaceRole = this.teamspaces.roleOf(teamspace.id, userId);
-      if (!canSeeTeamspace(role, teamspaceRole, teamspace.visibility)) continue;
-      seen.push(teamspace.id);
-      if (managesTeamspace({ permissions: caller.permissions, teamspaceRole })) managed.push(teamspace.id);
-    }
-    const shared = this.pages.sharedWith(workspaceId, userId).map((page) => page.id);
+    return this.reach(JSON.stringify([workspaceId, userId, role, caller.permissions]), () => {
+      const seen: string[] = [];
+      const managed: string[] = [];
+      for (const teamspace of this.teamspaces.list(workspaceId)) {
+        const teamspaceRole = this.teamspaces.roleOf(teamspace.id, userId);
+        if (!canSeeTeamspace(role, teamspaceRole, teamspace.visibility)) continue;
+        seen.push(teamspace.id);
+        if (managesTeamspace({ permissions: caller.permissions, teamspaceRole })) managed.push(teamspace.id);
+      }
+      return { seen, managed, shared: this.pages.sharedWith(workspaceId, userId).map((page) => page.id) };
+    });
+  }
+
+  /** The condition for this caller, given the ids of the files that match and the caller's audience keys. */
+  readable(caller: WorkspaceCaller, files: readonly string[], audiences: readonly string[]): Sql {
+    const userId = caller.actor.userId;
+    const role = caller.membership.role;
+    const { seen, managed, shared } = this.reachOf(caller);
     const opened = files.filter((id) => this.opens(caller, id));
     // Teamspaces are few: their ids are inlined; shares and files go as one JSON list each.
     const among = (column: string, ids: readonly string[]): Sql =>

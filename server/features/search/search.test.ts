@@ -262,6 +262,8 @@ describe('who finds what', () => {
   });
 
   it('finds files by name for whoever may open them', async () => {
+    // Searched before the workspace holds any file, then after.
+    expect((await found(member, 'طرح')).ids).toEqual([]);
     const logo = newFile(owner, 'طرح-لوگو.png', { type: 'workspace', id: null }, 'image').id;
     const report = newFile(owner, 'report.pdf', { type: 'project', id: 'x1' }).id;
     const contract = newFile(owner, 'contract.pdf', { type: 'project', id: 'x1' });
@@ -306,6 +308,12 @@ describe('who finds what', () => {
     const board = (await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Board room', visibility: 'private' })).json().id;
     const minutes = await newPage(member, 'Board minutes', { type: 'teamspace', id: board });
     expect((await found(member, 'board')).ids.sort()).toEqual([board, minutes].sort());
+    expect(await found(other, 'board')).toEqual({ ids: [], total: 0, types: [] });
+    // Joining and leaving it show in the next search.
+    const members = `/api/v1/workspaces/${ws}/teamspaces/${board}/members`;
+    expect((await kit.as(member, 'POST', members, { userId: other.id })).statusCode).toBe(204);
+    expect((await found(other, 'board')).ids.sort()).toEqual([board, minutes].sort());
+    expect((await kit.as(member, 'DELETE', `${members}/${other.id}`)).statusCode).toBe(204);
     expect(await found(other, 'board')).toEqual({ ids: [], total: 0, types: [] });
   });
 

@@ -40,7 +40,7 @@ export const searchFeature: ServerFeature = {
     const pages = new PageStore(db, now);
     const users = new UserStore(db, now);
     const index = new SearchIndex(db);
-    const rights = new SearchRights(teamspaces, pages, fileOpener(context));
+    const rights = new SearchRights(teamspaces, pages, fileOpener(context), context.db);
     const feed = searchFeedOf(context);
     const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
@@ -105,7 +105,7 @@ export const searchFeature: ServerFeature = {
       const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
       // The keys of a feed's readers are asked only where the workspace holds its items.
       const audiences = words.length
-        ? feed.sources().flatMap(({ types, source }) => (types.some((type) => index.holds(workspaceId, type)) ? source.readersOf(caller) : []))
+        ? feed.sources().flatMap(({ types, source }) => (index.holds(workspaceId, ...types) ? source.readersOf(caller) : []))
         : [];
       const scope = { readable: rights.readable(caller, files, audiences), within: query.within || null };
       const { hits, combinations } = words.length

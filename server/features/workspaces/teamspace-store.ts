@@ -120,6 +120,14 @@ export class TeamspaceStore {
     return this.byId(workspaceId, id)!;
   }
 
+  /** A teamspace of the workspace with the person's role in it (null when they hold none), in one lookup. */
+  withRoleOf(workspaceId: string, id: string, userId: string): { teamspace: TeamspaceRecord; role: TeamspaceRole | null } | null {
+    const row = this.db
+      .prepare('SELECT t.*, m.role AS member_role FROM teamspaces t LEFT JOIN teamspace_members m ON m.teamspace_id = t.id AND m.user_id = ? WHERE t.id = ? AND t.workspace_id = ?')
+      .get(userId, id, workspaceId) as (Row & { member_role: TeamspaceRole | null }) | undefined;
+    return row ? { teamspace: recordOf(row), role: row.member_role } : null;
+  }
+
   roleOf(teamspaceId: string, userId: string): TeamspaceRole | null {
     const row = this.db.prepare('SELECT role FROM teamspace_members WHERE teamspace_id = ? AND user_id = ?').get(teamspaceId, userId) as
       | { role: TeamspaceRole }
