@@ -8,11 +8,14 @@
  * ratio of the stand-in's throughput to the anchor's and of its peak memory to the anchor's; exits non-zero past
  * a goal, on an error, or when a write was lost or applied twice.
  *
- * The stand-in listens on `TERVALIS_BENCH_PORT` (4390 by default) and the anchor on the port after it.
+ * The stand-in listens on `TERVALIS_BENCH_PORT` (4390 by default) and the anchor on the port after it. The
+ * stand-in is started with the environment its start scripts give it (`STAND_IN_PROCESS_ENV`), the anchor with
+ * the run's own.
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { STAND_IN_PROCESS_ENV } from '../server/process-env.js';
 import { option } from './bench-option.js';
 import type { CheckResult, DriverJob, DriverSlice, SliceResult } from './load-driver.js';
 
@@ -42,7 +45,7 @@ const PROFILE = process.env['TERVALIS_BENCH_PROFILE'] ? ['--cpu-prof', '--cpu-pr
 function startStandIn(port: number): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...PROFILE, resolve(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, TERVALIS_SERVER_PORT: String(port), TERVALIS_SERVER_DB: ':memory:', TERVALIS_SERVER_ACCESS_TOKEN_SECONDS: '3600' },
+    env: { ...process.env, ...STAND_IN_PROCESS_ENV, TERVALIS_SERVER_PORT: String(port), TERVALIS_SERVER_DB: ':memory:', TERVALIS_SERVER_ACCESS_TOKEN_SECONDS: '3600' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
