@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { TEST_ZONE } from './e2e/support/days';
+import { STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from './server/process-env';
 
 // The tests' own clock reads and the browsers count days in one zone, whatever the machine's.
 process.env['TZ'] = TEST_ZONE;
@@ -43,12 +44,13 @@ const BOOTSTRAP_SUPER_ADMIN = (process.env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'] ||=
 
 function standIn(port: number) {
   return {
-    command: 'npx tsx server/main.ts',
+    command: `npx tsx ${STAND_IN_NODE_FLAGS.join(' ')} server/main.ts`,
     url: `http://127.0.0.1:${port}/api/v1/health`,
     reuseExistingServer: false,
     // Starting loads and builds every feature: on a machine whose every core is busy that can take minutes.
     timeout: 300_000,
     env: {
+      ...STAND_IN_PROCESS_ENV,
       TERVALIS_SERVER_PORT: String(port),
       TERVALIS_SERVER_DB: ':memory:',
       TERVALIS_SERVER_TEST_HOOKS: '1',

@@ -1,7 +1,10 @@
 import { build, type Plugin } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const requireHere = createRequire(__filename);
 const esmOnly = new Map<string, boolean>();
@@ -52,6 +55,9 @@ const packagesRequired: Plugin = {
  * modules share one scope and make no exports objects. Packages are required as they are, but for those
  * published only as ES modules: the loader would turn each of their files into such a module, so they are
  * bundled as well.
+ *
+ * V8 keeps the text of every script it runs, so the bundle's carries no source map: Node reads the map from a
+ * file of its own, made for the moment the bundle is compiled.
  */
 export async function loadBundled<T>(file: string): Promise<T> {
   const filename = join(__dirname, `${file.replace(/\.ts$/, '')}.bundle.cjs`);
@@ -66,17 +72,27 @@ export async function loadBundled<T>(file: string): Promise<T> {
     plugins: [packagesRequired],
     // As when the modules are loaded one by one: their names kept, stack traces pointing at the TypeScript.
     keepNames: true,
-    sourcemap: 'inline',
+    sourcemap: 'external',
     sourcesContent: false,
+    sourceRoot: `${pathToFileURL(dirname(filename)).href}/`,
     // `import.meta.url` is only used to find packages, which this folder's address finds as well.
     define: { 'import.meta.url': '__importMetaUrl' },
     banner: { js: "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
     logLevel: 'warning',
   });
+  const code = outputFiles.find((output) => output.path === filename)!.text;
+  const map = outputFiles.find((output) => output.path === `${filename}.map`)!;
+  // Node reads a map named by a path relative to the script as the script is compiled, and keeps what it read.
+  const mapFile = join(tmpdir(), `tervalis-${randomUUID()}.cjs.map`);
+  writeFileSync(mapFile, map.contents);
   process.setSourceMapsEnabled(true);
   const bundle = new Module(filename, module) as Module & { _compile(code: string, filename: string): void };
   bundle.filename = filename;
   bundle.paths = module.paths;
-  bundle._compile(outputFiles[0].text, filename);
+  try {
+    bundle._compile(`${code}//# sourceMappingURL=${relative(dirname(filename), mapFile).split(sep).join('/')}\n`, filename);
+  } finally {
+    rmSync(mapFile, { force: true });
+  }
   return bundle.exports as T;
 }

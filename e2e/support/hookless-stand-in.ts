@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { expect } from '@playwright/test';
+import { STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from '../../server/process-env';
 
 /**
  * A stand-in started as `npm start` starts it: test hooks off, so the only way to a mailed link or code is
@@ -21,11 +22,11 @@ const OPEN_LINE = /^Tervalis stand-in server: open http:\/\/127\.0\.0\.1:(\d+)\/
 /** `settings` are environment variables laid over the stand-in's own, for a test that needs a platform to itself. */
 export async function startHooklessStandIn({ settings = {} }: { settings?: Record<string, string> } = {}): Promise<HooklessStandIn> {
   // Free ports of its own for the server and its mail host, so several run beside each other and beside `npm start`.
-  const env: NodeJS.ProcessEnv = { ...process.env, TERVALIS_SERVER_PORT: '0', TERVALIS_SERVER_DB: ':memory:', TERVALIS_MAIL_HOST_PORT: '0', TERVALIS_MAIL_HOST_IMAP_PORT: '0' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...STAND_IN_PROCESS_ENV, TERVALIS_SERVER_PORT: '0', TERVALIS_SERVER_DB: ':memory:', TERVALIS_MAIL_HOST_PORT: '0', TERVALIS_MAIL_HOST_IMAP_PORT: '0' };
   delete env['TERVALIS_SERVER_TEST_HOOKS'];
   delete env['TERVALIS_SERVER_DATA_DIR'];
   Object.assign(env, settings);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, [...STAND_IN_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines: string[] = [];
   const waiting = new Set<() => void>();
   createInterface({ input: child.stdout! }).on('line', (line) => {

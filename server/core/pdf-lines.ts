@@ -66,8 +66,9 @@ function readableFont(file: string): ShapingFont {
   return font;
 }
 
-/** The two faces, read once per process and shared by every document. */
-const PDF_FONTS = { regular: readableFont(PDF_FONT_FILES.regular), bold: readableFont(PDF_FONT_FILES.bold) };
+let faces: Record<keyof typeof PDF_FONT_FILES, ShapingFont> | undefined;
+/** The two faces, read with the first document and shared by every later one. */
+const pdfFonts = () => (faces ??= { regular: readableFont(PDF_FONT_FILES.regular), bold: readableFont(PDF_FONT_FILES.bold) });
 
 const ARABIC_RANGES = '\\u0600-\\u06ff\\u0750-\\u077f\\u08a0-\\u08ff\\ufb50-\\ufdff\\ufe70-\\ufeff';
 const ARABIC_SCRIPT = new RegExp(`[${ARABIC_RANGES}]`);
@@ -254,8 +255,9 @@ export class PdfLines {
     private readonly rtl: boolean,
   ) {
     // pdfkit takes a shaping font in place of a file; its types know files only.
-    pdf.registerFont('regular', PDF_FONTS.regular as never);
-    pdf.registerFont('bold', PDF_FONTS.bold as never);
+    const fonts = pdfFonts();
+    pdf.registerFont('regular', fonts.regular as never);
+    pdf.registerFont('bold', fonts.bold as never);
   }
 
   private measurer(options: LineOptions): (piece: string) => number {

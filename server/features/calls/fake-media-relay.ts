@@ -1,8 +1,9 @@
-import { DataPacket_Kind, RoomServiceClient, TokenVerifier } from 'livekit-server-sdk';
+import type { RoomServiceClient, TokenVerifier } from 'livekit-server-sdk';
 import type { WebSocket } from 'ws';
 import type { EventHub } from '../../core/events.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
+import { livekit } from './call-media.js';
 import { CALL_NOTE_TOPIC, type CallNoteEvent } from './call-notes.js';
 import { registerCallsTestRoutes } from './calls-test-routes.js';
 
@@ -66,7 +67,7 @@ export class FakeMediaRelay {
     media: MediaSettings,
     private readonly reported: (room: string, identity: string, tracks: Tracks | null) => void = () => undefined,
   ) {
-    this.verifier = new TokenVerifier(media.apiKey, media.apiSecret);
+    this.verifier = new (livekit().TokenVerifier)(media.apiKey, media.apiSecret);
   }
 
   attach(socket: WebSocket): void {
@@ -156,9 +157,11 @@ export class FakeMediaRelay {
 
 /** Carries the platform's notes to a real media server's rooms; failures only lose the note. */
 function forwardNotes(events: EventHub, media: MediaSettings): void {
-  const service = new RoomServiceClient(media.url.replace(/^ws/, 'http'), media.apiKey, media.apiSecret);
+  let client: RoomServiceClient | undefined;
   const encoder = new TextEncoder();
   events.on('call.note', ({ room, note, removed }) => {
+    const { DataPacket_Kind, RoomServiceClient } = livekit();
+    const service = (client ??= new RoomServiceClient(media.url.replace(/^ws/, 'http'), media.apiKey, media.apiSecret));
     service.sendData(room, encoder.encode(JSON.stringify(note)), DataPacket_Kind.RELIABLE, { topic: CALL_NOTE_TOPIC }).catch(() => undefined);
     if (removed !== undefined) service.removeParticipant(room, removed).catch(() => undefined);
   });

@@ -1,4 +1,7 @@
-import JSZip from 'jszip';
+import type JSZipArchive from 'jszip';
+import { onFirstUse } from '../../core/on-first-use.js';
+
+const JSZip = onFirstUse<typeof JSZipArchive>('jszip');
 
 // eslint-disable-next-line no-control-regex -- control characters are what it removes
 const RESERVED = /[<>:"|?*\\/\u0000-\u001f\u007f]/g;
@@ -42,7 +45,7 @@ export interface ArchiveEntry {
 
 /** The archive of a workspace export: fixed files at the top, each titled entry cleaned into its folder. */
 export async function buildArchive(topFiles: Readonly<Record<string, string>>, entries: readonly ArchiveEntry[]): Promise<Buffer> {
-  const zip = new JSZip();
+  const zip = new (JSZip())();
   for (const [name, content] of Object.entries(topFiles)) zip.file(name, content);
   const byFolder = new Map<string, ArchiveEntry[]>();
   for (const entry of entries) byFolder.set(entry.folder, [...(byFolder.get(entry.folder) ?? []), entry]);

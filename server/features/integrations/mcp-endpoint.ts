@@ -1,19 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Server } from '@modelcontextprotocol/sdk/server/index.js';
-import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
-import {
-  type CallToolResult,
-  CallToolRequestParamsSchema,
-  CallToolRequestSchema,
-  ErrorCode,
-  ListToolsRequestSchema,
-  McpError,
-  RequestSchema,
-} from '@modelcontextprotocol/sdk/types.js';
+import type { Server } from '@modelcontextprotocol/sdk/server/index.js';
+import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { Value } from 'typebox/value';
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { type Api, bodyIssue, FileAnswer, NoContent, type TSchema, Type } from '../../core/schema.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
@@ -38,13 +30,24 @@ interface Tool {
 
 const NO_ARGUMENTS = Type.Object({}, { additionalProperties: false });
 
+const mcpServer = onFirstUse<typeof import('@modelcontextprotocol/sdk/server/index.js')>('@modelcontextprotocol/sdk/server/index.js');
+const mcpTransport = onFirstUse<typeof import('@modelcontextprotocol/sdk/server/streamableHttp.js')>('@modelcontextprotocol/sdk/server/streamableHttp.js');
+const mcpTypes = onFirstUse<typeof import('@modelcontextprotocol/sdk/types.js')>('@modelcontextprotocol/sdk/types.js');
+
+let looseCallToolRequest: ReturnType<typeof looseCallToolRequestOf> | undefined;
 /** `tools/call` with its parameters left unread, so that the handler answers a malformed call as invalid params. */
-const LooseCallToolRequest = CallToolRequestSchema.extend({ params: RequestSchema.shape.params });
+function looseCallToolRequestOf() {
+  const { CallToolRequestSchema, RequestSchema } = mcpTypes();
+  return CallToolRequestSchema.extend({ params: RequestSchema.shape.params });
+}
 
 /** The parsed body of a request whose body is not JSON. */
 const NOT_JSON = Symbol('not JSON');
 
-const invalidParams = (message: string) => new McpError(ErrorCode.InvalidParams, message);
+const invalidParams = (message: string) => {
+  const { ErrorCode, McpError } = mcpTypes();
+  return new McpError(ErrorCode.InvalidParams, message);
+};
 
 const refuse = (reply: FastifyReply, description: string) =>
   reply
@@ -54,7 +57,7 @@ const refuse = (reply: FastifyReply, description: string) =>
 
 /** JSON-RPC's refusal of a body that is not JSON: no request to answer, so no id. */
 const notJson = (reply: FastifyReply) =>
-  reply.code(400).send({ jsonrpc: '2.0', id: null, error: { code: ErrorCode.ParseError, message: 'Parse error: the body is not JSON.' } });
+  reply.code(400).send({ jsonrpc: '2.0', id: null, error: { code: mcpTypes().ErrorCode.ParseError, message: 'Parse error: the body is not JSON.' } });
 
 /**
  * The workspace's own MCP endpoint for outside MCP clients (Streamable HTTP, stateless). A bearer access
@@ -120,11 +123,12 @@ export function registerMcpEndpoint(api: Api, { db, docs, now }: { db: Db; docs:
    */
   const serverFor = (grant: Grant): Server => {
     const tools = toolsFor(grant);
-    const server = new Server({ name: 'Tervalis workspace', version: '1.0.0' }, { capabilities: { tools: {} } });
+    const { CallToolRequestParamsSchema, ListToolsRequestSchema } = mcpTypes();
+    const server = new (mcpServer().Server)({ name: 'Tervalis workspace', version: '1.0.0' }, { capabilities: { tools: {} } });
     server.setRequestHandler(ListToolsRequestSchema, () => ({
       tools: tools.map((tool) => ({ name: tool.name, description: tool.description, inputSchema: tool.inputSchema as { type: 'object' }, annotations: { readOnlyHint: true } })),
     }));
-    server.setRequestHandler(LooseCallToolRequest, (request) => {
+    server.setRequestHandler((looseCallToolRequest ??= looseCallToolRequestOf()), (request) => {
       const params = CallToolRequestParamsSchema.safeParse(request.params);
       if (!params.success) throw invalidParams(`Invalid params: ${params.error.issues.map((issue) => `${issue.path.join('.') || 'params'} ${issue.message}`).join('; ')}`);
       const tool = tools.find((one) => one.name === params.data.name);
@@ -140,7 +144,7 @@ export function registerMcpEndpoint(api: Api, { db, docs, now }: { db: Db; docs:
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const grant = grantOf(request);
     if (!grant) return refuse(reply, 'The access token is unknown, expired or its owner left the workspace.');
-    const transport = new StreamableHTTPServerTransport({ sessionIdGenerator: undefined, enableJsonResponse: true });
+    const transport = new (mcpTransport().StreamableHTTPServerTransport)({ sessionIdGenerator: undefined, enableJsonResponse: true });
     const server = serverFor(grant);
     reply.hijack();
     reply.raw.on('close', () => {

@@ -1,13 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
-import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import type { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import { onFirstUse } from '../../core/on-first-use.js';
+
+const mcpServer = onFirstUse<typeof import('@modelcontextprotocol/sdk/server/mcp.js')>('@modelcontextprotocol/sdk/server/mcp.js');
+const mcpTransport = onFirstUse<typeof import('@modelcontextprotocol/sdk/server/streamableHttp.js')>('@modelcontextprotocol/sdk/server/streamableHttp.js');
 
 /** The bearer token the test MCP server takes. */
 export const FIXTURE_MCP_TOKEN = 'fixture-mcp-token';
 
 function fixtureServer(): McpServer {
-  const server = new McpServer({ name: 'Fixture tools', version: '1.2.0' });
+  const server = new (mcpServer().McpServer)({ name: 'Fixture tools', version: '1.2.0' });
   server.registerTool('lookup', { title: 'Look up a note', description: 'Finds a note by its title.', annotations: { readOnlyHint: true } }, async () => ({
     content: [{ type: 'text', text: 'Found the note.' }],
   }));
@@ -52,7 +55,7 @@ export async function startFixtureMcpServer(): Promise<{ url: string; close: () 
       response.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'invalid_token' }));
       return;
     }
-    const transport = new StreamableHTTPServerTransport({ sessionIdGenerator: undefined, enableJsonResponse: true });
+    const transport = new (mcpTransport().StreamableHTTPServerTransport)({ sessionIdGenerator: undefined, enableJsonResponse: true });
     const server = fixtureServer();
     response.on('close', () => {
       void transport.close();

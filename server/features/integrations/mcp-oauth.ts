@@ -1,5 +1,6 @@
-import { auth, type OAuthClientProvider } from '@modelcontextprotocol/sdk/client/auth.js';
+import type { OAuthClientProvider } from '@modelcontextprotocol/sdk/client/auth.js';
 import type { OAuthClientInformationMixed, OAuthClientMetadata, OAuthTokens } from '@modelcontextprotocol/sdk/shared/auth.js';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { checkOutsideUrl, pinnedFetch, type Resolver } from './address-policy.js';
 import type { SecretBox } from '../../platform/secret-box.js';
 
@@ -10,6 +11,8 @@ export interface McpOAuthRecord {
   tokens: string | null;
   verifier: string | null;
 }
+
+const mcpAuth = onFirstUse<typeof import('@modelcontextprotocol/sdk/client/auth.js')>('@modelcontextprotocol/sdk/client/auth.js');
 
 export const emptyOAuth = (): McpOAuthRecord => ({ client: null, tokens: null, verifier: null });
 
@@ -101,12 +104,12 @@ export class StoredOAuthClient implements OAuthClientProvider {
 /** Starts a sign-in: the page to send the person to, or null when the server already holds good tokens. */
 export async function startSignIn(serverUrl: string, client: StoredOAuthClient, allowList: readonly string[], resolve?: Resolver): Promise<string | null> {
   client.invalidateCredentials('tokens');
-  const result = await auth(client, { serverUrl, fetchFn: policyFetch(allowList, resolve) });
+  const result = await mcpAuth().auth(client, { serverUrl, fetchFn: policyFetch(allowList, resolve) });
   return result === 'REDIRECT' && client.authorizationUrl ? client.authorizationUrl.href : null;
 }
 
 /** Ends a sign-in with the code the person came back with; the tokens land in the record. */
 export async function finishSignIn(serverUrl: string, client: StoredOAuthClient, code: string, allowList: readonly string[], resolve?: Resolver): Promise<boolean> {
-  const result = await auth(client, { serverUrl, authorizationCode: code, fetchFn: policyFetch(allowList, resolve) });
+  const result = await mcpAuth().auth(client, { serverUrl, authorizationCode: code, fetchFn: policyFetch(allowList, resolve) });
   return result === 'AUTHORIZED';
 }

@@ -1,7 +1,10 @@
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport, StreamableHTTPError } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { ApiFailure } from '../../core/api-error.js';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from './address-policy.js';
+
+const mcpClient = onFirstUse<typeof import('@modelcontextprotocol/sdk/client/index.js')>('@modelcontextprotocol/sdk/client/index.js');
+const mcpTransport = onFirstUse<typeof import('@modelcontextprotocol/sdk/client/streamableHttp.js')>('@modelcontextprotocol/sdk/client/streamableHttp.js');
 
 export interface McpCredentials {
   bearerToken?: string;
@@ -59,7 +62,7 @@ function failureOf(error: unknown, step: string): Pick<Diagnosis, 'outcome' | 'r
   if (error instanceof ApiFailure) return { outcome: 'blocked', reason: null, step: null, httpStatus: null, message: error.details[0]?.issue ?? error.message };
   const redirect = error instanceof RedirectRefused ? error : (error as { cause?: unknown } | null)?.cause instanceof RedirectRefused ? ((error as { cause: RedirectRefused }).cause) : null;
   if (redirect) return { outcome: 'protocol', reason: 'redirect', step, httpStatus: redirect.status, message };
-  if (error instanceof StreamableHTTPError && error.code !== undefined && error.code > 0) {
+  if (error instanceof mcpTransport().StreamableHTTPError && error.code !== undefined && error.code > 0) {
     const status = error.code;
     if (status === 401) return { outcome: 'invalid_credentials', reason: 'invalid_token', step, httpStatus: status, message };
     if (status === 403) return { outcome: 'insufficient_scope', reason: 'http_status', step, httpStatus: status, message };
@@ -93,11 +96,11 @@ export async function probeMcpServer(
   let client: Client | null = null;
   try {
     const checked = await checkOutsideUrl(url, options.allowList, options.resolve);
-    const transport = new StreamableHTTPClientTransport(checked.url, {
+    const transport = new (mcpTransport().StreamableHTTPClientTransport)(checked.url, {
       fetch: pinnedFetch(checked),
       requestInit: { headers: credentialHeaders(creds) },
     });
-    client = new Client({ name: 'tervalis', version: '1.0.0' });
+    client = new (mcpClient().Client)({ name: 'tervalis', version: '1.0.0' });
     await client.connect(transport, { timeout: options.timeoutMs });
     step = 'list_tools';
     const listed = await client.listTools(undefined, { timeout: options.timeoutMs });
@@ -151,8 +154,8 @@ export async function callMcpTool(
   let client: Client | null = null;
   try {
     const checked = await checkOutsideUrl(url, options.allowList, options.resolve);
-    const transport = new StreamableHTTPClientTransport(checked.url, { fetch: pinnedFetch(checked), requestInit: { headers: credentialHeaders(creds) } });
-    client = new Client({ name: 'tervalis', version: '1.0.0' });
+    const transport = new (mcpTransport().StreamableHTTPClientTransport)(checked.url, { fetch: pinnedFetch(checked), requestInit: { headers: credentialHeaders(creds) } });
+    client = new (mcpClient().Client)({ name: 'tervalis', version: '1.0.0' });
     await client.connect(transport, { timeout: options.timeoutMs });
     const answer = await client.callTool({ name: tool, arguments: args }, undefined, { timeout: options.timeoutMs });
     return { outcome: answer.isError ? 'failed' : 'ok', durationMs: Date.now() - started, message: null };
