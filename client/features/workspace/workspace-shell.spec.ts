@@ -76,7 +76,7 @@ async function setup(url: string, snapshot: Partial<WorkspaceSnapshot> | null = 
   const element = fixture.nativeElement as HTMLElement;
   const text = (testId: string) => element.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const links = () => [...element.querySelectorAll('a')].map((a) => a.getAttribute('href'));
-  return { fixture, element, current, state, workspace, view, shell, router, text, links };
+  return { fixture, element, current, state, workspace, view, moduleList, shell, router, text, links };
 }
 
 describe('WorkspaceShellComponent', () => {
@@ -86,6 +86,12 @@ describe('WorkspaceShellComponent', () => {
     expect(text('screen')).toBe('screen');
     expect(shell.workspace()).toEqual({ id: 'ws-1', name: 'Acme', icon: '', role: 'owner', permissions: [] });
     expect(shell.workspaceNav()).not.toBeNull();
+  });
+
+  it('asks for the modules beside the workspace, once, before the workspace answers', async () => {
+    const { current, moduleList } = await setup('/w/ws-1/pages/p-1', null);
+    expect(current.load).toHaveBeenCalledWith('ws-1');
+    expect(moduleList.load.mock.calls).toEqual([['ws-1']]);
   });
 
   it.each<[string, string, Partial<WorkspaceSnapshot>]>([

@@ -79,15 +79,12 @@ export class WorkspaceShellComponent {
     const params = inject(ActivatedRoute).paramMap.subscribe((map) => {
       const id = map.get('workspaceId') ?? '';
       this.workspaceId.set(id);
+      // The modules are asked for beside the workspace, not after it: the screen waits for both.
       this.current.load(id);
+      this.modules.load(id);
     });
     const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.url.set(event.urlAfterRedirects);
-    });
-
-    effect(() => {
-      const id = this.current.id();
-      if (id) untracked(() => this.modules.load(id));
     });
 
     effect(() => {
@@ -116,5 +113,6 @@ export class WorkspaceShellComponent {
 
   protected retry(): void {
     this.current.load(this.workspaceId());
+    if (!this.modules.view()) this.modules.load(this.workspaceId());
   }
 }
