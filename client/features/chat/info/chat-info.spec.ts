@@ -55,6 +55,10 @@ describe('ChatInfoComponent', () => {
     (root.querySelector('[data-testid="chat-info-save"]') as HTMLButtonElement).click();
     const update = http.expectOne((request) => request.method === 'PATCH' && request.url === '/api/v1/workspaces/w/conversations/c1');
     expect(update.request.body).toMatchObject({ name: 'Design crit', description: 'New' });
+    update.flush(conversationRecord({ name: 'Design crit', description: 'New' }));
+    fixture.componentRef.setInput('conversation', conversationRecord({ name: 'Design crit', description: 'New' }));
+    await fixture.whenStable();
+    expect(root.querySelector('ds-alert')?.textContent).toMatch(/saved/i);
     fixture.componentRef.setInput('conversation', conversationRecord({ id: 'c2', name: 'Other' }));
     await fixture.whenStable();
     expect(name.value).toBe('Other');

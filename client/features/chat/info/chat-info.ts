@@ -157,7 +157,10 @@ export class ChatInfoComponent {
         take(this.about, before && (before.description ?? ''), record.description ?? '');
         take(this.posting, before && (before.posting ?? 'members'), record.posting ?? 'members');
         take(this.visibility, before && (before.visibility ?? 'open'), record.visibility ?? 'open');
+        // The tab reads again; what was said about the same record (saved, refused) stays.
+        const notice = this.notice();
         this.select(this.tabs().some((one) => one.id === this.tab()) ? this.tab() : 'about');
+        if (same) this.notice.set(notice);
       });
     });
   }
