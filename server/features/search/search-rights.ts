@@ -13,6 +13,13 @@ export interface Sql {
 /** Whether the caller may open a file of the workspace, as the files feature decides. */
 export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
 
+/** The teamspaces a caller sees and manages, and the pages shared with them. */
+interface Reach {
+  seen: readonly string[];
+  managed: readonly string[];
+  shared: readonly string[];
+}
+
 /**
  * Who finds what, as one SQL condition over an indexed item `i`: each kind of item passes exactly the rule
  * that reading it follows.
@@ -25,12 +32,6 @@ export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
  * - Fed items: those whose audience holds one of the keys the feeding feature gives the caller.
  * - Seeded items: every member; guests only what names them.
  */
-interface Reach {
-  seen: readonly string[];
-  managed: readonly string[];
-  shared: readonly string[];
-}
-
 export class SearchRights {
   /** The teamspaces and shares each caller reads, kept until a row is written. */
   private readonly reach: (key: string, make: () => Reach) => Reach;

@@ -40,7 +40,7 @@ export const searchFeature: ServerFeature = {
     const pages = new PageStore(db, now);
     const users = new UserStore(db, now);
     const index = new SearchIndex(db);
-    const rights = new SearchRights(teamspaces, pages, fileOpener(context), context.db);
+    const rights = new SearchRights(teamspaces, pages, fileOpener(context), db);
     const feed = searchFeedOf(context);
     const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
