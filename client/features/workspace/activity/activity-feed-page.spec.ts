@@ -1,15 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../foundation/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import type { ActivityEntry } from '../../../../common/features/pages/pages-answers';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { ActivityFeedPageComponent } from './activity-feed-page';
+import { workspaceTestBed } from '../../../core/testing/workspace-test-bed';
 
 const entry = (id: string, changes: Partial<ActivityEntry> = {}): ActivityEntry => ({
   id,
@@ -37,18 +32,7 @@ describe('ActivityFeedPageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await workspaceTestBed();
     TestBed.inject(CurrentWorkspace).load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
   });

@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../foundation/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
+import { Router } from '@angular/router';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { type NotificationItem } from '../../../core/notifications/notification-item';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { InboxPageComponent } from './inbox-page';
+import { workspaceTestBed } from '../../../core/testing/workspace-test-bed';
 
 const note = (id: string, changes: Partial<NotificationItem> = {}): NotificationItem => ({
   id,
@@ -59,18 +56,7 @@ describe('InboxPageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await workspaceTestBed();
     inbox = TestBed.inject(InboxUnread);
     TestBed.inject(CurrentWorkspace).load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);

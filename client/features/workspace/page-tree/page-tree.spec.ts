@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../foundation/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { Router } from '@angular/router';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { type ChildPage, PAGES_DICTIONARY, type PageParent } from '../../pages';
 import { PageTreeComponent } from './page-tree';
+import { workspaceTestBed } from '../../../core/testing/workspace-test-bed';
 
 const page = (id: string, changes: Partial<ChildPage> = {}): ChildPage => ({
   id,
@@ -57,21 +54,10 @@ describe('PageTreeComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
+    backend = await workspaceTestBed();
     const i18n = TestBed.inject(TranslationService);
-    await i18n.setLocale('en');
     i18n.register(PAGES_DICTIONARY);
     i18n.register({ en: { 'pages.newIn': 'New page in {name}' } });
-    backend = TestBed.inject(HttpTestingController);
     workspace = TestBed.inject(CurrentWorkspace);
     workspace.load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);

@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../foundation/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { type SearchHit, type SearchResponse } from '../../../core/search/workspace-search-api';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { SEARCH_TYPING_PAUSE_MS, SearchPageComponent } from './search-page';
+import { workspaceTestBed } from '../../../core/testing/workspace-test-bed';
 
 const SEARCH = '/api/v1/workspaces/w1/search';
 const hit = (id: string, changes: Partial<SearchHit> = {}): SearchHit => ({
@@ -72,18 +68,7 @@ describe('SearchPageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'search', component: SearchPageComponent }]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await workspaceTestBed([{ path: 'search', component: SearchPageComponent }]);
     router = TestBed.inject(Router);
   });
   afterEach(() => backend.verify());

@@ -1,16 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { frameEn } from '../../../foundation/i18n/parts/frame-en';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
-import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { type TrashedPage } from '../../pages';
 import { TrashPageComponent } from './trash-page';
+import { workspaceTestBed } from '../../../core/testing/workspace-test-bed';
 
 const trashed = (id: string, changes: Partial<TrashedPage> = {}): TrashedPage => ({
   id,
@@ -53,18 +48,7 @@ describe('TrashPageComponent', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        provideCurrentWorkspace(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ en: frameEn }) },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await workspaceTestBed();
     workspace = TestBed.inject(CurrentWorkspace);
     workspace.load('w1');
     backend.expectOne('/api/v1/workspaces/w1').flush({ id: 'w1', role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
