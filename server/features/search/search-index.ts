@@ -176,10 +176,10 @@ export interface Scope {
 }
 
 // The hit columns a count row leaves empty.
-const HIT_NULLS = Array.from({ length: 10 }, () => 'NULL').join(', ');
+const HIT_NULLS = Array.from({ length: 11 }, () => 'NULL').join(', ');
 
-/** What the answer shows of a hit; `body` is empty when no query word stands in it. */
-export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'>;
+/** What the answer shows of a hit; `body` is empty when no query word stands in it, `folded` is the body folded (null when not kept). */
+export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'> & { folded: string | null };
 
 interface Row {
   rowid: number;
@@ -347,7 +347,7 @@ export class SearchIndex {
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
          top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
-           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body
+           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body, b.folded
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
          UNION ALL
          SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
@@ -363,12 +363,12 @@ export class SearchIndex {
         page.offset,
         ...words,
         ...bucketStarts,
-      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number })[];
+      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number; folded: string | null })[];
     const hits = rows
       .filter((row) => row.n === null)
       .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
       // Only the columns of a hit are read: the others stay empty.
-      .map((row): Hit => itemOf(row));
+      .map((row): Hit => ({ ...itemOf(row), folded: row.folded }));
     const combinations = rows
       .filter((row) => row.n !== null)
       .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));

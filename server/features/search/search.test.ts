@@ -117,6 +117,19 @@ describe('folding', () => {
     expect(snippet.endsWith('…')).toBe(true);
     expect(snippetOf('nothing here', wordsOf('budget'))).toBeNull();
   });
+
+  it.each([
+    ['a match past letters that fold', `${'ﬁle كِتابُ ۱۴۰۳ '.repeat(8)}the budget and more`, 'budget'],
+    ['a match right after a folded letter run', `${'Café 😀 '.repeat(9)}\u2474budget`, 'budget'],
+    ['marks, tatweel and a zero-width non-joiner before it', `${'كـــتَابٌ می\u200cخواهم '.repeat(6)}گزارش سالانه`, 'گزارش'],
+    ['a word holding the query inside it only', `${'word '.repeat(30)}overplan plan`, 'plan'],
+    ['a ligature folded to the query', `${'x '.repeat(40)}ﬁnal`, 'fi'],
+    ['Persian digits typed as ASCII', `${'سال '.repeat(20)}۱۴۰۳ report`, '1403'],
+    ['nothing', 'nothing here at all', 'budget'],
+  ])('excerpts from the folded text as from the text itself: %s', (_case, text, query) => {
+    const words = wordsOf(query);
+    expect(snippetOf(text, words, fold(text).text)).toBe(snippetOf(text, words));
+  });
 });
 
 describe('the index', () => {

@@ -119,7 +119,7 @@ export const searchFeature: ServerFeature = {
           const teamspace = hit.teamspaceId && teamspaceName !== undefined ? { id: hit.teamspaceId, name: teamspaceName } : null;
           const authorName = hit.authorId ? labelOf('author', hit.authorId) : undefined;
           const createdBy = hit.authorId && authorName !== undefined ? { userId: hit.authorId, displayName: authorName } : null;
-          const snippet = hit.body ? snippetOf(hit.body, words) : null;
+          const snippet = hit.body ? snippetOf(hit.body, words, hit.folded) : null;
           return {
             type: hit.type,
             id: hit.id,
