@@ -1,7 +1,7 @@
 import { keptUntilWritten, LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
-import { foldText, leadWord } from './search-text.js';
+import { foldText, leadWord, titleStartQuery } from './search-text.js';
 
 export const searchIndexMigration: Migration = {
   name: 'search.index',
@@ -339,13 +339,20 @@ export class SearchIndex {
     const bodyHolds = words.map(() => 'instr(b.folded, ?) > 0').join(' OR ') || '0';
     const inScope = this.scoped(scope);
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
+    // Titles beginning with a query word come first: when they fill the page, only they are ranked, and a
+    // match without a rank is one whose title does not begin so.
+    const titlesFill = words.length === 1 && this.titlesBeginning(workspaceId, words[0], inScope, page.where, page.offset + page.limit);
+    const ranked = titlesFill
+      ? `CASE WHEN ${begins} THEN bm25(search_fts, 4.0, 1.0) END AS rank`
+      : `(${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank`;
     const rows = this.db
       .prepare(
         `WITH m AS MATERIALIZED (
-           SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, i.facet
+           SELECT i.rowid AS id, ${ranked}, i.updated_ms, i.facet
            FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
-         top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
+         top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${page.where.sql}
+           ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
            i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body, b.folded
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
@@ -373,6 +380,18 @@ export class SearchIndex {
       .filter((row) => row.n !== null)
       .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
     return { hits, combinations };
+  }
+
+  /** Whether at least `count` matches in scope that `where` keeps have a title whose first word begins with `word`. */
+  private titlesBeginning(workspaceId: string, word: string, scope: Sql, where: Sql, count: number): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT count(*) AS n FROM (
+           SELECT 1 FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${scope.sql} AND ${where.sql} AND substr(i.lead, 1, ?) = ? ${LIMIT})`,
+      )
+      .get(titleStartQuery(word), workspaceId, ...scope.params, ...where.params, word.length, word, count) as { n: number };
+    return row.n >= count;
   }
 
   /** The fed items whose path names this id: what lies in it. */
