@@ -220,13 +220,28 @@ const itemOf = (row: Row): IndexedItem => ({
   audience: row.audience == null ? null : (JSON.parse(row.audience) as string[]),
 });
 
+// Only the columns of a hit are read: the others stay empty.
+const hitOf = (row: Row & { folded: string | null }): Hit => ({
+  type: row.type,
+  id: row.item_id,
+  title: row.title,
+  icon: row.icon,
+  path: JSON.parse(row.path) as PathEntry[],
+  teamspaceId: row.teamspace_id,
+  authorId: row.author_id,
+  updatedAt: row.updated_at,
+  external: row.external == null ? null : (JSON.parse(row.external) as IndexedItem['external']),
+  body: row.body,
+  folded: row.folded,
+});
+
 /** The search index: items per workspace in a table, their folded title and text in an FTS5 table. */
 export class SearchIndex {
-  /** Whether a workspace holds items of a type, asked of every feed on every search: kept until a row is written. */
-  private readonly held: (key: string, make: () => boolean) => boolean;
+  /** Whether a workspace holds items of each feed's types, asked on every search: kept until a row is written. */
+  private readonly held: (key: string, make: () => boolean[]) => boolean[];
 
   constructor(private readonly db: Db) {
-    this.held = keptUntilWritten<boolean>(db);
+    this.held = keptUntilWritten<boolean[]>(db);
   }
 
   /** Adds or replaces an item; its text is indexed again only when its title or body changed. */
@@ -374,8 +389,7 @@ export class SearchIndex {
     const hits = rows
       .filter((row) => row.n === null)
       .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
-      // Only the columns of a hit are read: the others stay empty.
-      .map((row): Hit => ({ ...itemOf(row), folded: row.folded }));
+      .map(hitOf);
     const combinations = rows
       .filter((row) => row.n !== null)
       .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
@@ -403,10 +417,10 @@ export class SearchIndex {
       .all(workspaceId, id) as { type: string; id: string }[];
   }
 
-  /** Whether the workspace has items of one of the types in the index. */
-  holds(workspaceId: string, ...types: string[]): boolean {
+  /** For each list of types, whether the workspace has items of one of them in the index. */
+  holdsEach(workspaceId: string, lists: readonly (readonly string[])[]): boolean[] {
     const holdsOne = (type: string) => this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
-    return this.held(JSON.stringify([workspaceId, ...types]), () => types.some(holdsOne));
+    return this.held(JSON.stringify([workspaceId, lists]), () => lists.map((types) => types.some(holdsOne)));
   }
 
   private scoped(scope: Scope): Sql {

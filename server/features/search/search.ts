@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { keptUntilWritten } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { readCursor, readLimit } from '../../core/pages.js';
 import { SearchAnswer, SearchIndexStatusAnswer, SearchJobAnswer } from '../../../common/features/search/search-answers.js';
@@ -44,6 +45,8 @@ export const searchFeature: ServerFeature = {
     const feed = searchFeedOf(context);
     const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
+    // The names of teamspaces and people that label hits and facets, kept until a row is written.
+    const keptNames = keptUntilWritten<string | null>(db);
 
     // Page texts are written in batches, on the next turn of the event loop or before the next search.
     const pending: { workspaceId: string; pageId: string; text: string }[] = [];
@@ -93,20 +96,23 @@ export const searchFeature: ServerFeature = {
       const labelOf = (facet: SearchFacet, value: string): string | undefined => {
         const key = `${facet}:${value}`;
         if (!names.has(key)) {
-          names.set(
-            key,
-            facet === 'teamspace' ? teamspaces.byId(workspaceId, value)?.name : facet === 'author' ? users.byId(value)?.displayName : undefined,
-          );
+          const name =
+            facet === 'teamspace'
+              ? keptNames(`${workspaceId} ${key}`, () => teamspaces.byId(workspaceId, value)?.name ?? null)
+              : facet === 'author'
+                ? keptNames(key, () => users.byId(value)?.displayName ?? null)
+                : null;
+          names.set(key, name ?? undefined);
         }
         return names.get(key);
       };
       const at = now().getTime();
       const fts = matchQuery(words);
-      const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
+      const fed = feed.sources();
+      const [holdsFiles, ...holdsFed] = words.length ? index.holdsEach(workspaceId, [['file'], ...fed.map(({ types }) => types)]) : [];
+      const files = holdsFiles ? index.matchingIds(workspaceId, fts, 'files') : [];
       // The keys of a feed's readers are asked only where the workspace holds its items.
-      const audiences = words.length
-        ? feed.sources().flatMap(({ types, source }) => (index.holds(workspaceId, ...types) ? source.readersOf(caller) : []))
-        : [];
+      const audiences = fed.flatMap(({ source }, at) => (holdsFed[at] ? source.readersOf(caller) : []));
       const scope = { readable: rights.readable(caller, files, audiences), within: query.within || null };
       const { hits, combinations } = words.length
         ? index.search(workspaceId, fts, words, scope, { where: filterSql(filters, at), limit, offset }, bucketStarts(at))
