@@ -45,8 +45,9 @@ export const searchFeature: ServerFeature = {
     const feed = searchFeedOf(context);
     const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
-    // The names of teamspaces and people that label hits and facets, kept until a row is written.
-    const keptNames = keptUntilWritten<string | null>(db);
+    // The names of teamspaces and people that label a workspace's hits and facets, found as they are asked
+    // for and kept until a row is written.
+    const namesIn = keptUntilWritten<Map<string, string | null>>(db);
 
     // Page texts are written in batches, on the next turn of the event loop or before the next search.
     const pending: { workspaceId: string; pageId: string; text: string }[] = [];
@@ -92,19 +93,15 @@ export const searchFeature: ServerFeature = {
       const offset = readCursor(query.cursor);
       flush();
       sources.sync(workspaceId);
-      const names = new Map<string, string | undefined>();
+      const names = namesIn(workspaceId, () => new Map());
       const labelOf = (facet: SearchFacet, value: string): string | undefined => {
         const key = `${facet}:${value}`;
-        if (!names.has(key)) {
-          const name =
-            facet === 'teamspace'
-              ? keptNames(`${workspaceId} ${key}`, () => teamspaces.byId(workspaceId, value)?.name ?? null)
-              : facet === 'author'
-                ? keptNames(key, () => users.byId(value)?.displayName ?? null)
-                : null;
-          names.set(key, name ?? undefined);
+        let name = names.get(key);
+        if (name === undefined) {
+          name = (facet === 'teamspace' ? teamspaces.byId(workspaceId, value)?.name : facet === 'author' ? users.byId(value)?.displayName : null) ?? null;
+          names.set(key, name);
         }
-        return names.get(key);
+        return name ?? undefined;
       };
       const at = now().getTime();
       const fts = matchQuery(words);
