@@ -1,7 +1,7 @@
 import { keptUntilWritten, LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
-import { foldText, leadWord } from './search-text.js';
+import { foldText, leadWord, titleStartQuery } from './search-text.js';
 
 export const searchIndexMigration: Migration = {
   name: 'search.index',
@@ -176,10 +176,10 @@ export interface Scope {
 }
 
 // The hit columns a count row leaves empty.
-const HIT_NULLS = Array.from({ length: 10 }, () => 'NULL').join(', ');
+const HIT_NULLS = Array.from({ length: 11 }, () => 'NULL').join(', ');
 
-/** What the answer shows of a hit; `body` is empty when no query word stands in it. */
-export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'>;
+/** What the answer shows of a hit; `body` is empty when no query word stands in it, `folded` is the body folded (null when not kept). */
+export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'> & { folded: string | null };
 
 interface Row {
   rowid: number;
@@ -220,13 +220,28 @@ const itemOf = (row: Row): IndexedItem => ({
   audience: row.audience == null ? null : (JSON.parse(row.audience) as string[]),
 });
 
+// Only the columns of a hit are read: the others stay empty.
+const hitOf = (row: Row & { folded: string | null }): Hit => ({
+  type: row.type,
+  id: row.item_id,
+  title: row.title,
+  icon: row.icon,
+  path: JSON.parse(row.path) as PathEntry[],
+  teamspaceId: row.teamspace_id,
+  authorId: row.author_id,
+  updatedAt: row.updated_at,
+  external: row.external == null ? null : (JSON.parse(row.external) as IndexedItem['external']),
+  body: row.body,
+  folded: row.folded,
+});
+
 /** The search index: items per workspace in a table, their folded title and text in an FTS5 table. */
 export class SearchIndex {
-  /** Whether a workspace holds items of a type, asked of every feed on every search: kept until a row is written. */
-  private readonly held: (key: string, make: () => boolean) => boolean;
+  /** Whether a workspace holds items of each feed's types, asked on every search: kept until a row is written. */
+  private readonly held: (key: string, make: () => boolean[]) => boolean[];
 
   constructor(private readonly db: Db) {
-    this.held = keptUntilWritten<boolean>(db);
+    this.held = keptUntilWritten<boolean[]>(db);
   }
 
   /** Adds or replaces an item; its text is indexed again only when its title or body changed. */
@@ -339,15 +354,22 @@ export class SearchIndex {
     const bodyHolds = words.map(() => 'instr(b.folded, ?) > 0').join(' OR ') || '0';
     const inScope = this.scoped(scope);
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
+    // Titles beginning with a query word come first: when they fill the page, only they are ranked, and a
+    // match without a rank is one whose title does not begin so.
+    const titlesFill = words.length === 1 && this.titlesBeginning(workspaceId, words[0], inScope, page.where, page.offset + page.limit);
+    const ranked = titlesFill
+      ? `CASE WHEN ${begins} THEN bm25(search_fts, 4.0, 1.0) END AS rank`
+      : `(${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank`;
     const rows = this.db
       .prepare(
         `WITH m AS MATERIALIZED (
-           SELECT i.rowid AS id, (${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank, i.updated_ms, i.facet
+           SELECT i.rowid AS id, ${ranked}, i.updated_ms, i.facet
            FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
-         top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
+         top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${page.where.sql}
+           ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
-           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body
+           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body, b.folded
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
          UNION ALL
          SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
@@ -363,16 +385,27 @@ export class SearchIndex {
         page.offset,
         ...words,
         ...bucketStarts,
-      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number })[];
+      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number; folded: string | null })[];
     const hits = rows
       .filter((row) => row.n === null)
       .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
-      // Only the columns of a hit are read: the others stay empty.
-      .map((row): Hit => itemOf(row));
+      .map(hitOf);
     const combinations = rows
       .filter((row) => row.n !== null)
       .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
     return { hits, combinations };
+  }
+
+  /** Whether at least `count` matches in scope that `where` keeps have a title whose first word begins with `word`. */
+  private titlesBeginning(workspaceId: string, word: string, scope: Sql, where: Sql, count: number): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT count(*) AS n FROM (
+           SELECT 1 FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${scope.sql} AND ${where.sql} AND substr(i.lead, 1, ?) = ? ${LIMIT})`,
+      )
+      .get(titleStartQuery(word), workspaceId, ...scope.params, ...where.params, word.length, word, count) as { n: number };
+    return row.n >= count;
   }
 
   /** The fed items whose path names this id: what lies in it. */
@@ -384,10 +417,10 @@ export class SearchIndex {
       .all(workspaceId, id) as { type: string; id: string }[];
   }
 
-  /** Whether the workspace has items of one of the types in the index. */
-  holds(workspaceId: string, ...types: string[]): boolean {
+  /** For each list of types, whether the workspace has items of one of them in the index. */
+  holdsEach(workspaceId: string, lists: readonly (readonly string[])[]): boolean[] {
     const holdsOne = (type: string) => this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
-    return this.held(JSON.stringify([workspaceId, ...types]), () => types.some(holdsOne));
+    return this.held(JSON.stringify([workspaceId, lists]), () => lists.map((types) => types.some(holdsOne)));
   }
 
   private scoped(scope: Scope): Sql {

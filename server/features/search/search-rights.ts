@@ -20,6 +20,12 @@ interface Reach {
   shared: readonly string[];
 }
 
+// Teamspaces are few: their ids are inlined; shares and files go as one JSON list each.
+const among = (column: string, ids: readonly string[]): Sql =>
+  ids.length ? { sql: `${column} IN (${ids.map(() => '?').join(', ')})`, params: [...ids] } : { sql: '0', params: [] };
+const inJson = (column: string, ids: readonly string[]): Sql =>
+  ids.length ? { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] } : { sql: '0', params: [] };
+
 /**
  * Who finds what, as one SQL condition over an indexed item `i`: each kind of item passes exactly the rule
  * that reading it follows.
@@ -69,11 +75,6 @@ export class SearchRights {
     const role = caller.membership.role;
     const { seen, managed, shared } = this.reachOf(caller);
     const opened = files.filter((id) => this.opens(caller, id));
-    // Teamspaces are few: their ids are inlined; shares and files go as one JSON list each.
-    const among = (column: string, ids: readonly string[]): Sql =>
-      ids.length ? { sql: `${column} IN (${ids.map(() => '?').join(', ')})`, params: [...ids] } : { sql: '0', params: [] };
-    const inJson = (column: string, ids: readonly string[]): Sql =>
-      ids.length ? { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] } : { sql: '0', params: [] };
     const parts: Sql[] = [
       { sql: "(i.source = 'pages' AND ((", params: [] },
       among('i.teamspace_id', seen),

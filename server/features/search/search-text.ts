@@ -7,8 +7,13 @@ const WORD = /[\p{L}\p{N}]+/gu;
 /** The words of a query, folded, as the index splits them. */
 export const wordsOf = (query: string): string[] => [...new Set(foldText(query).match(WORD) ?? [])];
 
+const prefixPhrase = (word: string): string => `"${word.replaceAll('"', '""')}"*`;
+
 /** The index query: every word as a prefix of some word of the title or the text. */
-export const matchQuery = (words: readonly string[]): string => words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' ');
+export const matchQuery = (words: readonly string[]): string => words.map(prefixPhrase).join(' ');
+
+/** The index query of the titles whose first word begins with this one. */
+export const titleStartQuery = (word: string): string => `title : ^${prefixPhrase(word)}`;
 
 /** The text's first word, folded ('' when it has none). */
 export const leadWord = (text: string): string => foldText(text.slice(0, 100)).match(/[\p{L}\p{N}]+/u)?.[0] ?? '';
@@ -106,18 +111,63 @@ export function matchRanges(text: string, words: readonly string[], limit = Numb
 
 const SNIPPET_BEFORE = 40;
 const SNIPPET_LENGTH = 160;
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
 
-/** A line of the text around its first match, or null when nothing in it matches. */
-export function snippetOf(text: string, words: readonly string[]): string | null {
-  const [first] = matchRanges(text, words, 1);
-  if (!first) return null;
-  const from = Math.max(0, first.start - SNIPPET_BEFORE);
+// The pattern of the last query's words: a search excerpts each of its hits with the same.
+let wordStarts = { words: '', pattern: /$^/ };
+
+/** Where a query word begins a word of a folded text (words hold letters and digits only, as `wordsOf` gives them). */
+function wordStartIn(folded: string, words: readonly string[]): number {
+  const key = words.join('|');
+  if (wordStarts.words !== key) wordStarts = { words: key, pattern: new RegExp(`(?<![\\p{L}\\p{N}])(?:${key})`, 'u') };
+  return wordStarts.pattern.exec(folded)?.index ?? -1;
+}
+
+/** The index in `text` of the character whose folded form holds code unit `at` of the folded text. */
+function originOf(text: string, at: number): number {
+  let count = 0;
+  for (let index = 0; index < text.length; ) {
+    const code = text.charCodeAt(index);
+    // ASCII folds to one code unit of its own.
+    if (code < 0x80) {
+      if (++count > at) return index;
+      index++;
+      continue;
+    }
+    const char = String.fromCodePoint(text.codePointAt(index)!);
+    count += foldChar(char).length;
+    if (count > at) return index;
+    index += char.length;
+  }
+  return text.length;
+}
+
+/**
+ * A line of the text around its first match, or null when nothing in it matches. With the text as `foldText`
+ * gives it, the match is found in that instead of folding the text again.
+ */
+export function snippetOf(text: string, words: readonly string[], folded: string | null = null): string | null {
+  let at: number;
+  if (folded === null) {
+    const [first] = matchRanges(text, words, 1);
+    if (!first) return null;
+    at = first.start;
+  } else {
+    const found = wordStartIn(folded, words);
+    if (found < 0) return null;
+    at = originOf(text, found);
+  }
+  const from = Math.max(0, at - SNIPPET_BEFORE);
   const start = from === 0 ? 0 : Math.max(from, text.lastIndexOf(' ', from) + 1);
   // Cut at code units: a surrogate half left at either end is dropped.
-  const line = text
-    .slice(start, start + SNIPPET_LENGTH)
-    .replace(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  let cutFrom = start;
+  let cutTo = Math.min(text.length, start + SNIPPET_LENGTH);
+  if (isLowSurrogate(text.charCodeAt(cutFrom))) cutFrom++;
+  if (cutTo > cutFrom && isHighSurrogate(text.charCodeAt(cutTo - 1))) cutTo--;
+  let line = text.slice(cutFrom, cutTo);
+  // Runs of white space as one space: most lines have only single spaces, and are left as they are.
+  if (/\s\s|[^\S ]/.test(line)) line = line.replace(/\s+/g, ' ');
+  line = line.trim();
   return `${start > 0 ? '…' : ''}${line}${start + SNIPPET_LENGTH < text.length ? '…' : ''}`;
 }

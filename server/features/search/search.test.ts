@@ -16,7 +16,6 @@ beforeEach(async () => {
   [owner, guest] = await Promise.all(['owner', 'guest'].map((name) => kit.signUp(name)));
   ws = await kit.createWorkspace(owner);
   await kit.addMember(ws, guest, 'guest');
-  const seed = (item: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/search-items`, payload: item });
   await seed({ type: 'page', id: 'p1', title: 'Quarterly plan', icon: '📈', updatedAt: '2025-06-09T00:00:00Z' });
   await seed({ type: 'page', id: 'p2', title: 'Plan for the launch', path: [{ type: 'page', id: 'p1', title: 'Quarterly plan' }], updatedAt: '2025-01-01T00:00:00Z', sharedWith: [guest.id] });
   await seed({ type: 'database', id: 'd1', title: 'Planets', updatedAt: '2025-06-01T00:00:00Z' });
@@ -24,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => kit.close());
 
+const seed = (item: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/search-items`, payload: item });
 const search = (person: Person, query: string) => kit.as(person, 'GET', `/api/v1/workspaces/${ws}/search?${query}`);
 const ids = async (person: Person, query: string) => (await search(person, query)).json().data.map((hit: { id: string }) => hit.id);
 
@@ -51,6 +51,22 @@ describe('workspace search', () => {
     ['limit=1', ['d1']],
   ])('filters by %s', async (filter, expected) => {
     expect(await ids(owner, `q=plan&${filter}`)).toEqual(expected);
+  });
+
+  it('ranks titles beginning with the word first, on a page they fill as on one they do not', async () => {
+    // The best ranked of those not beginning with it is the oldest.
+    const titles = ['Budget review for the whole year', 'Budget', 'The budget', 'Budget notes', 'Notes on the budget of the past years and quarters'];
+    for (const [index, title] of titles.entries()) await seed({ type: 'page', id: `b${index}`, title, updatedAt: `2025-06-0${index + 1}T00:00:00Z` });
+    const all = await ids(owner, 'q=budget&limit=20');
+    expect(all).toEqual(['b1', 'b3', 'b0', 'b2', 'b4']);
+    const paged: string[] = [];
+    for (let cursor = ''; ; ) {
+      const answer = (await search(owner, `q=budget&limit=2${cursor}`)).json();
+      paged.push(...answer.data.map((hit: { id: string }) => hit.id));
+      if (!answer.page.hasMore) break;
+      cursor = `&cursor=${answer.page.nextCursor}`;
+    }
+    expect(paged).toEqual(all);
   });
 
   it('pages with a cursor', async () => {
@@ -116,6 +132,19 @@ describe('folding', () => {
     expect(snippet).toContain('the budget 😀 plan');
     expect(snippet.endsWith('…')).toBe(true);
     expect(snippetOf('nothing here', wordsOf('budget'))).toBeNull();
+  });
+
+  it.each([
+    ['a match past letters that fold', `${'ﬁle كِتابُ ۱۴۰۳ '.repeat(8)}the budget and more`, 'budget'],
+    ['a match right after a folded letter run', `${'Café 😀 '.repeat(9)}\u2474budget`, 'budget'],
+    ['marks, tatweel and a zero-width non-joiner before it', `${'كـــتَابٌ می\u200cخواهم '.repeat(6)}گزارش سالانه`, 'گزارش'],
+    ['a word holding the query inside it only', `${'word '.repeat(30)}overplan plan`, 'plan'],
+    ['a ligature folded to the query', `${'x '.repeat(40)}ﬁnal`, 'fi'],
+    ['Persian digits typed as ASCII', `${'سال '.repeat(20)}۱۴۰۳ report`, '1403'],
+    ['nothing', 'nothing here at all', 'budget'],
+  ])('excerpts from the folded text as from the text itself: %s', (_case, text, query) => {
+    const words = wordsOf(query);
+    expect(snippetOf(text, words, fold(text).text)).toBe(snippetOf(text, words));
   });
 });
 

@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { keptUntilWritten } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { readCursor, readLimit } from '../../core/pages.js';
 import { SearchAnswer, SearchIndexStatusAnswer, SearchJobAnswer } from '../../../common/features/search/search-answers.js';
@@ -44,6 +45,9 @@ export const searchFeature: ServerFeature = {
     const feed = searchFeedOf(context);
     const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
+    // The names of teamspaces and people that label a workspace's hits and facets, found as they are asked
+    // for and kept until a row is written.
+    const namesIn = keptUntilWritten<Map<string, string | null>>(db);
 
     // Page texts are written in batches, on the next turn of the event loop or before the next search.
     const pending: { workspaceId: string; pageId: string; text: string }[] = [];
@@ -89,24 +93,23 @@ export const searchFeature: ServerFeature = {
       const offset = readCursor(query.cursor);
       flush();
       sources.sync(workspaceId);
-      const names = new Map<string, string | undefined>();
+      const names = namesIn(workspaceId, () => new Map());
       const labelOf = (facet: SearchFacet, value: string): string | undefined => {
         const key = `${facet}:${value}`;
-        if (!names.has(key)) {
-          names.set(
-            key,
-            facet === 'teamspace' ? teamspaces.byId(workspaceId, value)?.name : facet === 'author' ? users.byId(value)?.displayName : undefined,
-          );
+        let name = names.get(key);
+        if (name === undefined) {
+          name = (facet === 'teamspace' ? teamspaces.byId(workspaceId, value)?.name : facet === 'author' ? users.byId(value)?.displayName : null) ?? null;
+          names.set(key, name);
         }
-        return names.get(key);
+        return name ?? undefined;
       };
       const at = now().getTime();
       const fts = matchQuery(words);
-      const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
+      const fed = feed.sources();
+      const [holdsFiles, ...holdsFed] = words.length ? index.holdsEach(workspaceId, [['file'], ...fed.map(({ types }) => types)]) : [];
+      const files = holdsFiles ? index.matchingIds(workspaceId, fts, 'files') : [];
       // The keys of a feed's readers are asked only where the workspace holds its items.
-      const audiences = words.length
-        ? feed.sources().flatMap(({ types, source }) => (index.holds(workspaceId, ...types) ? source.readersOf(caller) : []))
-        : [];
+      const audiences = fed.flatMap(({ source }, at) => (holdsFed[at] ? source.readersOf(caller) : []));
       const scope = { readable: rights.readable(caller, files, audiences), within: query.within || null };
       const { hits, combinations } = words.length
         ? index.search(workspaceId, fts, words, scope, { where: filterSql(filters, at), limit, offset }, bucketStarts(at))
@@ -119,7 +122,7 @@ export const searchFeature: ServerFeature = {
           const teamspace = hit.teamspaceId && teamspaceName !== undefined ? { id: hit.teamspaceId, name: teamspaceName } : null;
           const authorName = hit.authorId ? labelOf('author', hit.authorId) : undefined;
           const createdBy = hit.authorId && authorName !== undefined ? { userId: hit.authorId, displayName: authorName } : null;
-          const snippet = hit.body ? snippetOf(hit.body, words) : null;
+          const snippet = hit.body ? snippetOf(hit.body, words, hit.folded) : null;
           return {
             type: hit.type,
             id: hit.id,
