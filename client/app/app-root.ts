@@ -24,7 +24,7 @@ import { TranslationService } from '../foundation/i18n/translation-service';
 import { Connectivity } from '../core/offline/connectivity';
 import { DeviceOwner } from '../core/offline/device-owner';
 import type { PageSyncOutbox } from '../core/offline/page-sync-outbox';
-import { InstallPromptService } from '../core/push/install-prompt-service';
+import { InstallOffer } from '../core/push/install-offer';
 import { AppHealth } from '../core/shell/app-health';
 import { FOCUS_PLACED, handedValue } from '../core/navigation/handed-state';
 import { isModuleLoadError } from '../core/shell/module-load-error';
@@ -117,7 +117,7 @@ export class AppRoot {
     inject(ThemeService);
     inject(FocusKeeper);
     inject(HumanVerificationService);
-    inject(InstallPromptService);
+    inject(InstallOffer);
     this.loadWebPush();
     this.loadShowcase();
     this.loadAppLayout();
