@@ -1,9 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, inject, Injectable, NgZone, signal } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, Injectable, NgZone, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
 import { isModuleLoadError } from './module-load-error';
-import { ServiceWorkerHost } from './service-worker-host';
 
 /** How often the background worker is asked for a newer version. */
 export const WORKER_UPDATE_CHECK_MS = 21_600_000;
@@ -30,12 +29,15 @@ export class AppHealth {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    void inject(ServiceWorkerHost)
-      .start()
+    const injector = inject(EnvironmentInjector);
+    // The worker's host loads on its own: it registers only once the first screen has settled.
+    void import('./service-worker-host')
+      .then((m) => injector.get(m.ServiceWorkerHost).start())
       .then((worker) => {
         this.worker = worker;
         this.watchWorker(destroyRef);
-      });
+      })
+      .catch(() => undefined);
     const navigations = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationError) this.report(event.error);
     });

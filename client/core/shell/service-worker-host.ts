@@ -1,15 +1,8 @@
-import { EnvironmentInjector, inject, Injectable, InjectionToken, type Injector } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, type Injector } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
 import { appSettled } from './app-settled';
-
-/** The background worker's script and whether this build runs it. */
-export interface ServiceWorkerConfig {
-  script: string;
-  enabled: boolean;
-}
-
-export const SERVICE_WORKER = new InjectionToken<ServiceWorkerConfig>('SERVICE_WORKER');
+import { SERVICE_WORKER } from './service-worker-config';
 
 /** The longest the worker waits for the app to settle before it registers. */
 export const WORKER_REGISTER_LATEST_MS = 30_000;
