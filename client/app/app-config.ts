@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { AppErrorHandler } from '../core/app-error-handler';
-import { SERVICE_WORKER } from '../core/shell/service-worker-host';
+import { SERVICE_WORKER } from '../core/shell/service-worker-config';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
 import { translationReady } from '../foundation/i18n/translation-service';
 import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';

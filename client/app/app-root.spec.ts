@@ -15,6 +15,7 @@ import { DeviceOwner } from '../core/offline/device-owner';
 import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { ToastService } from '../design/toaster/toast-service';
 import { toastStore } from '../design/toaster/toast-store';
+import { FRAME_KIT_SHEET_ID } from '../design/sheets/frame-kit-sheet';
 
 @Component({ selector: 'app-test-screen', template: `<button type="button">screen</button>` })
 class TestScreen {}
@@ -28,7 +29,9 @@ class CountedScreen {
   }
 }
 
-async function setup({ signedIn = false } = {}) {
+async function setup({ signedIn = false, kitSheetLoaded = true } = {}) {
+  // The test window loads no style sheets: the frames' kit sheet is there from the start unless a test loads it.
+  if (kitSheetLoaded) document.head.append(Object.assign(document.createElement('link'), { id: FRAME_KIT_SHEET_ID }));
   const back = new Subject<void>();
   const wiped = new Subject<void>();
   const auth = {
@@ -87,6 +90,7 @@ async function setup({ signedIn = false } = {}) {
 
 afterEach(() => {
   document.body.replaceChildren();
+  document.getElementById(FRAME_KIT_SHEET_ID)?.remove();
   vi.restoreAllMocks();
 });
 
@@ -109,6 +113,33 @@ describe('AppRoot layout', () => {
     await fixture.whenStable();
     expect(element.querySelector('ds-toaster .ds-toast')).not.toBeNull();
     toastStore.reset();
+  });
+});
+
+describe('AppRoot frame sheets', () => {
+  it.each([
+    [true, '/w/1', 'app-app-layout'],
+    [false, '/w/1', 'app-public-layout'],
+  ])('signed in %s at %s shows %s only once the kit sheet has loaded', async (signedIn, url, layout) => {
+    const { element, router, fixture } = await setup({ signedIn, kitSheetLoaded: false });
+    void router.navigateByUrl(url);
+    const link = await vi.waitFor(() => {
+      const linked = document.getElementById(FRAME_KIT_SHEET_ID);
+      if (!linked) throw new Error('the kit sheet is not linked yet');
+      return linked as HTMLLinkElement;
+    });
+    expect(link.getAttribute('href')).toBe('frame-kit.css');
+    expect(element.querySelector(layout)).toBeNull();
+    link.dispatchEvent(new Event('load'));
+    await fixture.whenStable();
+    expect(element.querySelector(layout)?.querySelector('main#main')).not.toBeNull();
+  });
+
+  it('shows the sign-in frame without linking the kit sheet', async () => {
+    const { element, go } = await setup({ kitSheetLoaded: false });
+    await go('/auth/login');
+    expect(element.querySelector('app-auth-layout main#main')).not.toBeNull();
+    expect(document.getElementById(FRAME_KIT_SHEET_ID)).toBeNull();
   });
 });
 

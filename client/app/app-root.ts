@@ -12,6 +12,7 @@ import {
   Router,
 } from '@angular/router';
 import { FocusKeeper } from '../design/focus/focus-keeper';
+import { loadFrameKitSheet } from '../design/sheets/frame-kit-sheet';
 import { ThemeService } from '../design/theme/theme-service';
 import { ToastService } from '../design/toaster/toast-service';
 import { AuthService } from '../core/auth/auth-service';
@@ -24,7 +25,7 @@ import { TranslationService } from '../foundation/i18n/translation-service';
 import { Connectivity } from '../core/offline/connectivity';
 import { DeviceOwner } from '../core/offline/device-owner';
 import type { PageSyncOutbox } from '../core/offline/page-sync-outbox';
-import { InstallPromptService } from '../core/push/install-prompt-service';
+import { InstallOffer } from '../core/push/install-offer';
 import { AppHealth } from '../core/shell/app-health';
 import { FOCUS_PLACED, handedValue } from '../core/navigation/handed-state';
 import { isModuleLoadError } from '../core/shell/module-load-error';
@@ -39,12 +40,18 @@ const WEB_PUSH_AFTER_MS = 3000;
 /**
  * Each frame is a bundle of its own, fetched the first time it shows: the sign-in screens never fetch the
  * signed-in frame, and public pages (join links, shared documents, the status page) bring theirs with them.
+ * The signed-in and the visitor's frames also wait for the design kit's sheet their screens use.
  */
-const FRAMES: Record<ShellLayoutName, () => Promise<Type<unknown>>> = {
-  app: () => import('../core/shell/app-layout').then((m) => m.AppLayout),
+const FRAMES: Record<ShellLayoutName, (document: Document) => Promise<Type<unknown>>> = {
+  app: (document) => withSheet(import('../core/shell/app-layout').then((m) => m.AppLayout), loadFrameKitSheet(document)),
   auth: () => import('../core/shell/auth-layout').then((m) => m.AuthLayout),
-  public: () => import('../core/shell/public-layout').then((m) => m.PublicLayout),
+  public: (document) => withSheet(import('../core/shell/public-layout').then((m) => m.PublicLayout), loadFrameKitSheet(document)),
 };
+
+/** The frame once both it and its sheet are here. */
+function withSheet(frame: Promise<Type<unknown>>, sheet: Promise<void>): Promise<Type<unknown>> {
+  return Promise.all([frame, sheet]).then(([component]) => component);
+}
 
 /** The path of a URL, without its query and fragment. */
 function pathOf(url: string): string {
@@ -117,7 +124,7 @@ export class AppRoot {
     inject(ThemeService);
     inject(FocusKeeper);
     inject(HumanVerificationService);
-    inject(InstallPromptService);
+    inject(InstallOffer);
     this.loadWebPush();
     this.loadShowcase();
     this.loadAppLayout();
@@ -189,7 +196,7 @@ export class AppRoot {
   private loadFrame(name: ShellLayoutName): Promise<unknown> {
     let loading = this.framesLoading.get(name);
     if (!loading) {
-      loading = this.pending(FRAMES[name]()).then(
+      loading = this.pending(FRAMES[name](this.document)).then(
         (component) => this.frames.update((frames) => ({ ...frames, [name]: component })),
         (error: unknown) => {
           this.framesLoading.delete(name);

@@ -3,8 +3,7 @@ import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } f
 import { defer, finalize, firstValueFrom, map, type Observable, shareReplay, throwError } from 'rxjs';
 import { apiPath } from '../api/api-base';
 import { ApiError, toApiError } from '../api/api-error';
-import { clearFileCaches } from '../desktop/file-caches';
-import { webOrigin } from '../desktop/web-origin';
+import { type FileCacheSelection } from '../desktop/file-caches';
 import { isLocale, type Locale } from '../../../common/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DeviceOwner } from '../offline/device-owner';
@@ -39,6 +38,11 @@ const REFRESH_HEADERS = new HttpHeaders({ 'X-Requested-With': 'XMLHttpRequest' }
 
 /** No answer, or the server failed: the session may still be good. */
 const isUnreachable = (error: ApiError) => error.status === 0 || error.status >= 500;
+
+/** Deletes files caches in the background, from a load of its own: signing in or out never waits for it. */
+function clearFileCaches(selection: FileCacheSelection): void {
+  void import('../desktop/file-caches').then((m) => m.clearFileCaches(selection)).catch(() => undefined);
+}
 
 /**
  * The one holder of who is signed in. The access token lives in this object only, never in any
@@ -197,7 +201,7 @@ export class AuthService {
 
   /** Starts the desktop sign-in: keeps a fresh proof-key verifier and answers the address for the system browser. */
   async desktopOAuthUrl(provider: string, returnTo: string): Promise<string> {
-    const { challengeOf, createVerifier } = await import('./oauth-challenge');
+    const [{ challengeOf, createVerifier }, { webOrigin }] = await Promise.all([import('./oauth-challenge'), import('../desktop/web-origin')]);
     const verifier = createVerifier();
     storeVerifier(verifier);
     this.cancelVerifierTimer();
@@ -294,7 +298,7 @@ export class AuthService {
     if (!keepHint) sessionHint.forget();
     const wasAuthenticated = this.statusState() === 'authenticated';
     const user = this.userState();
-    if (user) void clearFileCaches({ userId: user.id });
+    if (user) clearFileCaches({ userId: user.id });
     this.accessToken = null;
     this.userState.set(null);
     this.offlineState.set(false);
@@ -321,7 +325,7 @@ export class AuthService {
     this.statusState.set('authenticated');
     this.offlineState.set(false);
     void this.deviceOwner.claim(session.user);
-    void clearFileCaches({ keep: session.user.id });
+    clearFileCaches({ keep: session.user.id });
     this.applyLocale(session.user.locale);
     return session.accessToken;
   }

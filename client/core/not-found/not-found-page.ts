@@ -9,6 +9,7 @@ import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
   selector: 'app-not-found-page',
   imports: [DsIcon, NumberPipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './not-found-page.css',
   template: `
     <section class="app-state" aria-labelledby="not-found-title">
       <div class="app-state__card">

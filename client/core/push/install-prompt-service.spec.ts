@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { InstallOffer } from './install-offer';
 import { InstallPromptService } from './install-prompt-service';
 
 function offer(outcome: 'accepted' | 'dismissed') {
@@ -30,6 +31,16 @@ describe('InstallPromptService', () => {
     expect(event.prompt).toHaveBeenCalledOnce();
     expect([service.available(), service.installed()]).toEqual([false, accepted]);
     expect(await service.install()).toBe(false);
+  });
+
+  it('uses an offer the browser made before the service was first asked for', async () => {
+    TestBed.inject(InstallOffer);
+    const event = offer('accepted');
+    const service = TestBed.inject(InstallPromptService);
+    expect(service.available()).toBe(true);
+    expect(await service.install()).toBe(true);
+    expect(event.prompt).toHaveBeenCalledOnce();
+    expect([service.available(), service.installed()]).toEqual([false, true]);
   });
 
   it('drops the offer once the app is installed', () => {

@@ -1,60 +1,33 @@
 import { DOCUMENT } from '@angular/common';
-import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-
-/** The browser's announcement that the page can be installed. */
-interface InstallPromptEvent extends Event {
-  prompt(): Promise<unknown>;
-  readonly userChoice: Promise<{ readonly outcome: 'accepted' | 'dismissed' }>;
-}
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { InstallOffer } from './install-offer';
 
 const HAND_INSTALL_ONLY = /\b(?:iPhone|iPad|iPod)\b/;
 
-/** Holds the browser's install offer so that the client can make it at a moment of its choosing. */
+/** Makes the browser's install offer, held since the start, at a moment of the client's choosing. */
 @Injectable({ providedIn: 'root' })
 export class InstallPromptService {
   private readonly window = inject(DOCUMENT).defaultView;
-  private held: InstallPromptEvent | null = null;
-  private readonly availableValue = signal(false);
-  private readonly installedValue = signal(this.runsInstalled());
+  private readonly offer = inject(InstallOffer);
+  private readonly accepted = signal(false);
+  private readonly runsInstalledValue = this.runsInstalled();
 
-  readonly available = this.availableValue.asReadonly();
-  readonly installed = this.installedValue.asReadonly();
+  readonly available = computed(() => this.offer.held() !== null);
+  readonly installed = computed(() => this.runsInstalledValue || this.accepted() || this.offer.installed());
   /** Installing is only possible by hand (the browser never offers a prompt). */
   readonly manualOnly = computed(
-    () => !this.installedValue() && !this.availableValue() && HAND_INSTALL_ONLY.test(this.window?.navigator?.userAgent ?? ''),
+    () => !this.installed() && !this.available() && HAND_INSTALL_ONLY.test(this.window?.navigator?.userAgent ?? ''),
   );
-
-  constructor() {
-    const window = this.window;
-    if (!window) return;
-    const offered = (event: Event) => {
-      event.preventDefault();
-      this.held = event as InstallPromptEvent;
-      this.availableValue.set(true);
-    };
-    const installed = () => {
-      this.held = null;
-      this.availableValue.set(false);
-      this.installedValue.set(true);
-    };
-    window.addEventListener('beforeinstallprompt', offered);
-    window.addEventListener('appinstalled', installed);
-    inject(DestroyRef).onDestroy(() => {
-      window.removeEventListener('beforeinstallprompt', offered);
-      window.removeEventListener('appinstalled', installed);
-    });
-  }
 
   /** Shows the held prompt once; true when the person accepted. */
   async install(): Promise<boolean> {
-    const event = this.held;
+    const event = this.offer.held();
     if (!event) return false;
-    this.held = null;
-    this.availableValue.set(false);
+    this.offer.held.set(null);
     await event.prompt();
     const choice = await event.userChoice;
     if (choice.outcome !== 'accepted') return false;
-    this.installedValue.set(true);
+    this.accepted.set(true);
     return true;
   }
 

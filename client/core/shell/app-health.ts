@@ -1,12 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, inject, Injectable, NgZone, signal } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, Injectable, NgZone, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
 import { isModuleLoadError } from './module-load-error';
-import { ServiceWorkerHost } from './service-worker-host';
-
-/** How often the background worker is asked for a newer version. */
-export const WORKER_UPDATE_CHECK_MS = 21_600_000;
 
 /**
  * Conditions of the whole client that the banners report: a newer version ready, a broken worker
@@ -30,12 +26,20 @@ export class AppHealth {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    void inject(ServiceWorkerHost)
-      .start()
-      .then((worker) => {
+    const injector = inject(EnvironmentInjector);
+    // The worker's host loads on its own: it registers only once the first screen has settled.
+    void import('./service-worker-host')
+      .then(async (m) => {
+        const worker = await injector.get(m.ServiceWorkerHost).start();
         this.worker = worker;
-        this.watchWorker(destroyRef);
-      });
+        if (worker?.isEnabled) {
+          m.watchWorker(worker, this.document, destroyRef, {
+            ready: () => this.updateReadyValue.set(true),
+            broken: () => this.brokenValue.set(true),
+          });
+        }
+      })
+      .catch(() => undefined);
     const navigations = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationError) this.report(event.error);
     });
@@ -66,26 +70,5 @@ export class AppHealth {
       }
     }
     this.document.defaultView?.location.reload();
-  }
-
-  private watchWorker(destroyRef: DestroyRef): void {
-    const worker = this.worker;
-    if (!worker?.isEnabled) return;
-    const versions = worker.versionUpdates.subscribe((event) => {
-      if (event.type === 'VERSION_READY') this.updateReadyValue.set(true);
-    });
-    const unrecoverable = worker.unrecoverable.subscribe(() => this.brokenValue.set(true));
-    const check = () => void worker.checkForUpdate().catch(() => undefined);
-    const timer = setInterval(check, WORKER_UPDATE_CHECK_MS);
-    const visible = () => {
-      if (this.document.visibilityState === 'visible') check();
-    };
-    this.document.addEventListener('visibilitychange', visible);
-    destroyRef.onDestroy(() => {
-      versions.unsubscribe();
-      unrecoverable.unsubscribe();
-      clearInterval(timer);
-      this.document.removeEventListener('visibilitychange', visible);
-    });
   }
 }

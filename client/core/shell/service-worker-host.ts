@@ -1,16 +1,11 @@
-import { EnvironmentInjector, inject, Injectable, InjectionToken, type Injector } from '@angular/core';
+import { type DestroyRef, EnvironmentInjector, inject, Injectable, type Injector } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
 import { appSettled } from './app-settled';
+import { SERVICE_WORKER } from './service-worker-config';
 
-/** The background worker's script and whether this build runs it. */
-export interface ServiceWorkerConfig {
-  script: string;
-  enabled: boolean;
-}
-
-export const SERVICE_WORKER = new InjectionToken<ServiceWorkerConfig>('SERVICE_WORKER');
-
+/** How often the background worker is asked for a newer version. */
+export const WORKER_UPDATE_CHECK_MS = 21_600_000;
 /** The longest the worker waits for the app to settle before it registers. */
 export const WORKER_REGISTER_LATEST_MS = 30_000;
 /** How long the worker waits on a settled screen, so that the screens opened first load alone. */
@@ -62,4 +57,32 @@ export class ServiceWorkerHost {
     const { startServiceWorker } = await import('./service-worker-start');
     return startServiceWorker(this.root, this.config!.script);
   }
+}
+
+/**
+ * Follows a running worker: a version ready and a broken cache go to `on`; a newer version is asked for
+ * every few hours and whenever the window shows again.
+ */
+export function watchWorker(
+  worker: SwUpdate,
+  document: Document,
+  destroyRef: DestroyRef,
+  on: { readonly ready: () => void; readonly broken: () => void },
+): void {
+  const versions = worker.versionUpdates.subscribe((event) => {
+    if (event.type === 'VERSION_READY') on.ready();
+  });
+  const unrecoverable = worker.unrecoverable.subscribe(() => on.broken());
+  const check = () => void worker.checkForUpdate().catch(() => undefined);
+  const timer = setInterval(check, WORKER_UPDATE_CHECK_MS);
+  const visible = () => {
+    if (document.visibilityState === 'visible') check();
+  };
+  document.addEventListener('visibilitychange', visible);
+  destroyRef.onDestroy(() => {
+    versions.unsubscribe();
+    unrecoverable.unsubscribe();
+    clearInterval(timer);
+    document.removeEventListener('visibilitychange', visible);
+  });
 }
