@@ -4,8 +4,9 @@ import { expect } from '@playwright/test';
 import { STAND_IN_BUNDLE, STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from '../../server/process-env';
 
 /**
- * A stand-in started as `npm start` starts it, from the bundle the test run built as it began: test hooks off, so the only way to a mailed link or code is
- * the line the stand-in prints on its console. It keeps its data in memory and listens on a free port.
+ * A stand-in started as `npm start` starts it, from the bundle the test run built as it began: test hooks off,
+ * so the only way to a mailed link or code is the line the stand-in prints on its console. It keeps its data in
+ * memory and listens on a free port.
  */
 export interface HooklessStandIn {
   /** Where the stand-in serves the web client and the API. */
