@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { TEST_ZONE } from './e2e/support/days';
-import { STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from './server/process-env';
+import { STAND_IN_BUILD_ARGS, STAND_IN_BUNDLE, STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from './server/process-env';
 
 // The tests' own clock reads and the browsers count days in one zone, whatever the machine's.
 process.env['TZ'] = TEST_ZONE;
@@ -12,6 +12,12 @@ const clockStart = process.env['TERVALIS_E2E_CLOCK_START'];
 if (clockStart && process.env['TERVALIS_CLOCK_OFFSET_MS'] === undefined) {
   if (Number.isNaN(Date.parse(clockStart))) throw new Error(`TERVALIS_E2E_CLOCK_START is not an instant: ${clockStart}`);
   process.env['TERVALIS_CLOCK_OFFSET_MS'] = String(Date.parse(clockStart) - Date.now());
+}
+
+// The stand-ins run from one bundle, built once as the run begins; the workers, which load this file again, inherit the mark.
+if (!process.env['TERVALIS_E2E_STAND_IN_BUILT']) {
+  execFileSync(process.execPath, STAND_IN_BUILD_ARGS, { stdio: 'inherit' });
+  process.env['TERVALIS_E2E_STAND_IN_BUILT'] = '1';
 }
 
 /** Debian's chromium on PATH (or CHROMIUM_PATH); a downloaded browser is never used. */
@@ -44,7 +50,7 @@ const BOOTSTRAP_SUPER_ADMIN = (process.env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'] ||=
 
 function standIn(port: number) {
   return {
-    command: `npx tsx ${STAND_IN_NODE_FLAGS.join(' ')} server/main.ts`,
+    command: `node ${STAND_IN_NODE_FLAGS.join(' ')} ${STAND_IN_BUNDLE}`,
     url: `http://127.0.0.1:${port}/api/v1/health`,
     reuseExistingServer: false,
     // Starting loads and builds every feature: on a machine whose every core is busy that can take minutes.

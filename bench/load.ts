@@ -9,13 +9,13 @@
  * a goal, on an error, or when a write was lost or applied twice.
  *
  * The stand-in listens on `TERVALIS_BENCH_PORT` (4390 by default) and the anchor on the port after it. The
- * stand-in is started as its start scripts start it (`STAND_IN_PROCESS_ENV`, `STAND_IN_NODE_FLAGS`), the anchor
+ * stand-in is built and started as its start scripts do it (`STAND_IN_PROCESS_ENV`, `STAND_IN_NODE_FLAGS`), the anchor
  * with the run's own environment and Node's defaults.
  */
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from '../server/process-env.js';
+import { STAND_IN_BUILD_ARGS, STAND_IN_BUNDLE, STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from '../server/process-env.js';
 import { option } from './bench-option.js';
 import type { CheckResult, DriverJob, DriverSlice, SliceResult } from './load-driver.js';
 
@@ -43,7 +43,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const PROFILE = process.env['TERVALIS_BENCH_PROFILE'] ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env['TERVALIS_BENCH_PROFILE'])] : [];
 
 function startStandIn(port: number): ChildProcess {
-  return spawn(process.execPath, [...STAND_IN_NODE_FLAGS, '--import', 'tsx', ...PROFILE, resolve(ROOT, 'server/main.ts')], {
+  execFileSync(process.execPath, STAND_IN_BUILD_ARGS, { cwd: ROOT, stdio: 'inherit' });
+  return spawn(process.execPath, [...STAND_IN_NODE_FLAGS, ...PROFILE, resolve(ROOT, STAND_IN_BUNDLE)], {
     cwd: ROOT,
     env: { ...process.env, ...STAND_IN_PROCESS_ENV, TERVALIS_SERVER_PORT: String(port), TERVALIS_SERVER_DB: ':memory:', TERVALIS_SERVER_ACCESS_TOKEN_SECONDS: '3600' },
     stdio: ['ignore', 'ignore', 'inherit'],

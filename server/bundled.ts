@@ -1,9 +1,9 @@
-import { build, type Plugin } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { randomUUID } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, sep } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const requireHere = createRequire(__filename);
@@ -44,27 +44,29 @@ const packagesRequired: Plugin = {
   },
 };
 
+/** The name the bundle of the module `file` of this folder takes in memory. */
+function inMemoryName(file: string): string {
+  return join(__dirname, `${file.replace(/\.ts$/, '')}.bundle.cjs`);
+}
+
+/** Where `buildBundled` writes the stand-in's bundle and its source map: a folder git ignores. */
+export const BUILT_FOLDER = join(__dirname, '..', 'dist-server');
+
 /**
- * Loads a module of the server (a file of this folder) and all it imports as one bundle, made in memory, and
- * answers its exports. Its code runs as if it were the file itself: `__dirname` is this folder.
+ * esbuild's options for a bundle of the module `file` of this folder, written as `outfile`.
  *
- * Loaded file by file, each of the stand-in's 800-odd TypeScript modules becomes a CommonJS module whose exports
- * object takes one of the 1,536 shape transitions V8 keeps for a plain object. With them all taken, every object
- * made later with a key of its own (request headers, Node's tick records, Fastify's replies) gets a shape of its
- * own, the engine's fast paths miss, and a request costs about twice the processor time. In one bundle the
- * modules share one scope and make no exports objects. Packages are required as they are, but for those
- * published only as ES modules: the loader would turn each of their files into such a module, so they are
+ * Loaded file by file, each of the stand-in's 800-odd TypeScript modules becomes a CommonJS module whose
+ * exports object takes one of the 1,536 shape transitions V8 keeps for a plain object. With them all taken,
+ * every object made later with a key of its own (request headers, Node's tick records, Fastify's replies) gets a
+ * shape of its own, the engine's fast paths miss, and a request costs about twice the processor time. In one
+ * bundle the modules share one scope and make no exports objects. Packages are required as they are, but for
+ * those published only as ES modules: the loader would turn each of their files into such a module, so they are
  * bundled as well.
- *
- * V8 keeps the text of every script it runs, so the bundle's carries no source map: Node reads the map from a
- * file of its own, made for the moment the bundle is compiled.
  */
-export async function loadBundled<T>(file: string): Promise<T> {
-  const filename = join(__dirname, `${file.replace(/\.ts$/, '')}.bundle.cjs`);
-  const { outputFiles } = await build({
+function bundleOptions(file: string, outfile: string): BuildOptions {
+  return {
     entryPoints: [join(__dirname, file)],
-    outfile: filename,
-    write: false,
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -72,13 +74,62 @@ export async function loadBundled<T>(file: string): Promise<T> {
     plugins: [packagesRequired],
     // As when the modules are loaded one by one: their names kept, stack traces pointing at the TypeScript.
     keepNames: true,
-    sourcemap: 'external',
     sourcesContent: false,
-    sourceRoot: `${pathToFileURL(dirname(filename)).href}/`,
-    // `import.meta.url` is only used to find packages, which this folder's address finds as well.
+    // `import.meta.url` is only used to find packages, which the bundle's own address finds as well.
     define: { 'import.meta.url': '__importMetaUrl' },
     banner: { js: "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
     logLevel: 'warning',
+  };
+}
+
+/**
+ * Writes the bundle of the module `file` of this folder to `folder` as `<name>.cjs`, its source map
+ * beside it, for plain Node to run with `--enable-source-maps`. Its code runs as if it were the file itself:
+ * `__dirname` is the module's folder, and `import.meta.url` an address in it. Each file is written under a name of its own and then renamed, so a process
+ * starting meanwhile, or another build beside this one, never reads half of one.
+ */
+export async function buildBundled(file: string, folder = BUILT_FOLDER): Promise<string> {
+  const filename = join(folder, `${basename(file, '.ts')}.cjs`);
+  const options = bundleOptions(file, filename);
+  const { outputFiles } = await build({
+    ...options,
+    write: false,
+    sourcemap: 'linked',
+    // Its `__dirname` and `import.meta.url` those of the bundle `loadBundled` makes, as though it were beside the module.
+    define: { ...options.define, __dirname: '__moduleFolder' },
+    banner: {
+      js: [
+        `const __moduleFolder = require('node:path').join(__dirname, ${JSON.stringify(relative(folder, dirname(inMemoryName(file))))});`,
+        `const __importMetaUrl = require('node:url').pathToFileURL(require('node:path').join(__moduleFolder, ${JSON.stringify(basename(inMemoryName(file)))})).href;`,
+      ].join('\n'),
+    },
+  });
+  mkdirSync(folder, { recursive: true });
+  // The map first: the bundle names it, and a bundle is only ever read with its map in place.
+  const map = outputFiles.find((output) => output.path === `${filename}.map`)!;
+  for (const output of [map, outputFiles.find((output) => output.path === filename)!]) {
+    const part = `${output.path}.${randomUUID()}.part`;
+    writeFileSync(part, output.contents);
+    renameSync(part, output.path);
+  }
+  return filename;
+}
+
+/**
+ * Loads a module of the server (a file of this folder) and all it imports as one bundle, made in memory, and
+ * answers its exports, for the benchmarks and tests that run the server in their own process. Its code runs as
+ * if it were the file itself: `__dirname` is this folder.
+ *
+ * V8 keeps the text of every script it runs, so the bundle's carries no source map: Node reads the map from a
+ * file of its own, made for the moment the bundle is compiled.
+ */
+export async function loadBundled<T>(file: string): Promise<T> {
+  const filename = inMemoryName(file);
+  const { outputFiles } = await build({
+    ...bundleOptions(file, filename),
+    write: false,
+    sourcemap: 'external',
+    sourceRoot: `${pathToFileURL(dirname(filename)).href}/`,
   });
   const code = outputFiles.find((output) => output.path === filename)!.text;
   const map = outputFiles.find((output) => output.path === `${filename}.map`)!;

@@ -1,3 +1,4 @@
+import './hold-tick-shapes.js';
 import { resolve } from 'node:path';
 import { createStandIn } from './app.js';
 import { settingsFromEnv } from './core/settings.js';

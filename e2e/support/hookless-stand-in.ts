@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { expect } from '@playwright/test';
-import { STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from '../../server/process-env';
+import { STAND_IN_BUNDLE, STAND_IN_NODE_FLAGS, STAND_IN_PROCESS_ENV } from '../../server/process-env';
 
 /**
- * A stand-in started as `npm start` starts it: test hooks off, so the only way to a mailed link or code is
- * the line the stand-in prints on its console. It keeps its data in memory and listens on a free port.
+ * A stand-in started as `npm start` starts it, from the bundle the test run built as it began: test hooks off,
+ * so the only way to a mailed link or code is the line the stand-in prints on its console. It keeps its data in
+ * memory and listens on a free port.
  */
 export interface HooklessStandIn {
   /** Where the stand-in serves the web client and the API. */
@@ -26,7 +27,7 @@ export async function startHooklessStandIn({ settings = {} }: { settings?: Recor
   delete env['TERVALIS_SERVER_TEST_HOOKS'];
   delete env['TERVALIS_SERVER_DATA_DIR'];
   Object.assign(env, settings);
-  const child: ChildProcess = spawn(process.execPath, [...STAND_IN_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, [...STAND_IN_NODE_FLAGS, STAND_IN_BUNDLE], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines: string[] = [];
   const waiting = new Set<() => void>();
   createInterface({ input: child.stdout! }).on('line', (line) => {

@@ -2,3 +2,6 @@
 export function failHere(): never {
   throw new Error('thrown in the bundle');
 }
+
+/** The folder and the address the bundle's code sees as its own. */
+export const whereabouts = { folder: __dirname, address: import.meta.url };

@@ -1,4 +1,5 @@
-// Starts the scanner's thread: its modules load through the same TypeScript loader the stand-in runs on.
+// Starts the scanner's thread where the stand-in's modules are loaded from their TypeScript (its tests, the benchmarks
+// that load it in memory): its modules load through tsx. Beside the built bundle the thread runs as built.
 import { workerData } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 

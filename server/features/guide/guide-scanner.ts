@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { GuidePdfVerdict } from './guide-pdf.js';
 
@@ -13,6 +14,8 @@ const HERE = [new URL('.', import.meta.url), new URL('./features/guide/', import
 if (!HERE) throw new Error('the guide scanner cannot find its thread');
 const BOOT = new URL('guide-scan-boot.mjs', HERE);
 const ENTRY = new URL('guide-scan-worker.ts', HERE).href;
+/** The thread built beside the stand-in's bundle, run as it is (`server/build.ts` builds both); elsewhere, `BOOT`. */
+const BUILT = join(dirname(__filename), 'guide-scan-worker.cjs');
 /** The heap the scanning thread may grow to; a file that needs more is refused, and the stand-in goes on. */
 const HEAP_MB = 768;
 
@@ -35,7 +38,7 @@ export class GuideScanWorker implements GuideScanner {
 
   private get thread(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(BOOT, { workerData: { entry: ENTRY }, resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
+    const worker = new Worker(existsSync(BUILT) ? BUILT : BOOT, { workerData: { entry: ENTRY }, resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
     worker.unref();
     worker.on('message', ({ id, verdict, failure }: { id: number; verdict?: GuidePdfVerdict; failure?: string }) => {
       const waiting = this.waiting.get(id);
