@@ -16,7 +16,10 @@ export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerRespo
 export { Type };
 export type { Static, TSchema } from 'typebox';
 
-const shared: Options = { allErrors: true, useDefaults: true, removeAdditional: true, strict: false, unicodeRegExp: true };
+// Ajv's pass that tidies its generated code roughly doubles a compile and leaves checks no faster once the
+// engine has optimised them; checks are compiled on a route's first request, so the pass is skipped.
+const generated: Options = { strict: false, unicodeRegExp: true, code: { optimize: false } };
+const shared: Options = { ...generated, allErrors: true, useDefaults: true, removeAdditional: true };
 // Bodies are JSON: a string is never read as a number. Query strings and path parts are text, so they are coerced.
 const bodies = addFormats(new Ajv({ ...shared, coerceTypes: false }));
 const texts = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
@@ -106,7 +109,7 @@ export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema 
 };
 
 // Answers checked whole, as they are: nothing removed, defaulted or coerced.
-const answers = addFormats(new Ajv({ allErrors: true, strict: false, unicodeRegExp: true }));
+const answers = addFormats(new Ajv({ ...generated, allErrors: true }));
 for (const [name, check] of Object.entries(CHECKED_FORMATS)) answers.addFormat(name, check);
 answers.addKeyword(TRIMMED_KEYWORD);
 answers.addKeyword(MAX_BYTES_KEYWORD);
