@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIRST_READS } from './app.js';
 import { build, type TestStandIn } from './testing/build.js';
 
 // What a route names in its `response`, by kind: JSON with its schema, an empty answer, a redirect or a file.
@@ -25,5 +26,10 @@ describe('the route table', () => {
       .filter(({ schema }) => answersOf(schema).length === 0)
       .map(({ method, url }) => `${method} ${url}`);
     expect(unnamed).toEqual([]);
+  });
+
+  it('compiles ahead only routes it serves', () => {
+    const served = new Set(kit.routes.map(({ method, url }) => `${method} ${url}`));
+    expect([...FIRST_READS].filter((route) => !served.has(route))).toEqual([]);
   });
 });

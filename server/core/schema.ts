@@ -39,7 +39,10 @@ const keyOf = (schema: unknown): string => createHash('sha256').update(JSON.stri
  * compiled on the first request that needs it: most routes are never called in a process's life, and their
  * generated code would only take memory.
  */
-const compiled = new Map<string, ReturnType<FastifySchemaCompiler<TSchema>>>();
+const compiled = new Map<string, Prepared<ReturnType<FastifySchemaCompiler<TSchema>>>>();
+
+/** A check or writer compiled on its first use, which `prepare` brings forward. */
+type Prepared<T> = T & { prepare(): void };
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const body = httpPart === 'body';
@@ -47,14 +50,15 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   let known = compiled.get(key);
   if (!known) {
     let check: ValidateFunction | undefined;
+    const compile = () => (body ? bodies : texts).compile(schema);
     const lazy = Object.assign(
       (data: unknown): boolean => {
-        check ??= (body ? bodies : texts).compile(schema);
+        check ??= compile();
         const valid = check(data) as boolean;
         lazy.errors = check.errors;
         return valid;
       },
-      { errors: null as ValidateFunction['errors'] },
+      { errors: null as ValidateFunction['errors'], prepare: () => void (check ??= compile()) },
     );
     compiled.set(key, (known = lazy));
   }
@@ -96,17 +100,40 @@ export function writableSchema(schema: unknown): unknown {
 }
 
 /** Answer writers made once per schema text, as the checks are, and compiled on the first answer they write. */
-const writers = new Map<string, (answer: unknown) => string>();
+const writers = new Map<string, Prepared<(answer: unknown) => string>>();
 
 export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema }) => {
   const key = keyOf(schema);
   let known = writers.get(key);
   if (!known) {
     let write: ((answer: unknown) => string) | undefined;
-    writers.set(key, (known = (answer) => (write ??= fastJsonStringify(writableSchema(schema) as object))(answer)));
+    // The writer checks the branches of a union it keeps when it first meets one; compiled ahead, it checks
+    // them all at once.
+    const build = (ahead: boolean) => fastJsonStringify(writableSchema(schema) as object, { ajv: generated, compileValidators: ahead });
+    writers.set(key, (known = Object.assign((answer: unknown) => (write ??= build(false))(answer), { prepare: () => void (write ??= build(true)) })));
   }
   return known;
 };
+
+/**
+ * Compilers that also note what the routes named in `routes` (`GET /api/v1/...`) will compile on their first
+ * request: `steps` brings each forward, an answer schema's step given that schema (for a check of its own).
+ */
+export function compilersAhead(routes: ReadonlySet<string>) {
+  const steps: { prepare(): void; answer?: object }[] = [];
+  const named = (method: string, url: string): boolean => routes.has(`${method} ${url}`);
+  const validator: FastifySchemaCompiler<TSchema> = (route) => {
+    const check = validatorCompiler(route) as Prepared<ReturnType<FastifySchemaCompiler<TSchema>>>;
+    if (named(route.method, route.url)) steps.push(check);
+    return check;
+  };
+  const serializer: FastifySerializerCompiler<TSchema> = (route) => {
+    const write = serializerCompiler(route) as Prepared<(answer: unknown) => string>;
+    if (named(route.method, route.url)) steps.push({ prepare: write.prepare, answer: route.schema });
+    return write;
+  };
+  return { validator, serializer, steps };
+}
 
 // Answers checked whole, as they are: nothing removed, defaulted or coerced.
 const answers = addFormats(new Ajv({ ...generated, allErrors: true }));
@@ -131,6 +158,12 @@ export function answerSchemaOf(schema: { response?: unknown } | undefined, statu
  * or mistyped one. The serializer would drop or coerce these; tests see them instead.
  */
 export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
+  const check = answerCheckOf(schema);
+  return check(answer) ? [] : fieldIssues(check.errors ?? []);
+}
+
+/** The whole check of answers against `schema`, compiled on its first use. */
+export function answerCheckOf(schema: object): ReturnType<Ajv['compile']> {
   let check = answerChecks.get(schema);
   if (!check) {
     const text = JSON.stringify(schema);
@@ -138,7 +171,7 @@ export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
     if (!check) answerChecksByText.set(text, (check = answers.compile(schema)));
     answerChecks.set(schema, check);
   }
-  return check(answer) ? [] : fieldIssues(check.errors ?? []);
+  return check;
 }
 
 /**
