@@ -164,20 +164,6 @@ describe('compilersAhead', () => {
       await app.close();
     }
   });
-
-  it('writes the same answers compiled ahead as compiled on first use', async () => {
-    const ahead = compilersAhead(new Set(['GET /ahead/:itemId']));
-    const app = await serve(ahead);
-    for (const step of ahead.steps) step.prepare();
-    try {
-      for (const kind of ['dot', 'line']) {
-        const [early, late] = await Promise.all(['/ahead', '/later'].map((path) => app.inject(`${path}/i2?kind=${kind}`)));
-        expect(early!.body).toBe(late!.body);
-      }
-    } finally {
-      await app.close();
-    }
-  });
 });
 
 describe('exceedsDepth', () => {

@@ -107,10 +107,10 @@ export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema 
   let known = writers.get(key);
   if (!known) {
     let write: ((answer: unknown) => string) | undefined;
-    // The writer checks the branches of a union it keeps when it first meets one; compiled ahead, it checks
-    // them all at once.
-    const build = (ahead: boolean) => fastJsonStringify(writableSchema(schema) as object, { ajv: generated, compileValidators: ahead });
-    writers.set(key, (known = Object.assign((answer: unknown) => (write ??= build(false))(answer), { prepare: () => void (write ??= build(true)) })));
+    // The branches of a union the writer keeps are checked, and compiled, when an answer first reaches them:
+    // compiling every branch ahead would keep a whole check of the answer per writer.
+    const build = () => fastJsonStringify(writableSchema(schema) as object, { ajv: generated });
+    writers.set(key, (known = Object.assign((answer: unknown) => (write ??= build())(answer), { prepare: () => void (write ??= build()) })));
   }
   return known;
 };
