@@ -108,7 +108,7 @@ export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema 
   if (!known) {
     let write: ((answer: unknown) => string) | undefined;
     // The branches of a union the writer keeps are checked, and compiled, when an answer first reaches them:
-    // compiling every branch ahead would keep a whole check of the answer per writer.
+    // compiled with the writer, those of a few routes took megabytes more at the server's peak.
     const build = () => fastJsonStringify(writableSchema(schema) as object, { ajv: generated });
     writers.set(key, (known = Object.assign((answer: unknown) => (write ??= build())(answer), { prepare: () => void (write ??= build()) })));
   }
