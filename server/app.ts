@@ -14,7 +14,7 @@ import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
 import { installPrivateAnswers } from './core/private-answers.js';
-import { answerIssues, answerSchemaOf, type Api, bodyIssue, fieldIssues, serializerCompiler, validatorCompiler } from './core/schema.js';
+import { answerCheckOf, answerIssues, answerSchemaOf, type Api, bodyIssue, compilersAhead, fieldIssues } from './core/schema.js';
 import { features as allFeatures, type StandInSettings } from './features/index.js';
 
 export interface StandIn {
@@ -24,6 +24,20 @@ export interface StandIn {
   /** Every route as registered: its method, URL pattern, declared `config` and schemas. */
   routes: { method: string; url: string; config: FastifyContextConfig; schema: FastifySchema | undefined; websocket: boolean }[];
 }
+
+/**
+ * What a person's first screens read: sign-in, the list of workspaces and a workspace's home. A route's checks
+ * and answer writer are compiled on its first request; these are compiled once the server listens, so that the
+ * home's many first reads do not queue behind each other's compiles on a fresh server.
+ */
+export const FIRST_READS: ReadonlySet<string> = new Set(
+  [
+    ...['GET /auth/providers', 'POST /auth/login', 'GET /workspaces', 'GET /me/invitations', 'GET /me/deleted-workspaces', 'GET /platform/me', 'GET /me/push/config', 'POST /me/presence'],
+    ...['', '/modules', '/teamspaces', '/overview', '/projects/tasks', '/approvals/inbox/count', '/agent-runs', '/projects', '/agents', '/notifications/unread-count', '/pages/shared', '/pages', '/conversations', '/presence/online'].map(
+      (path) => `GET /workspaces/:workspaceId${path}`,
+    ),
+  ].map((route) => route.replace(' ', ` ${API_PREFIX}`)),
+);
 
 export interface StandInOptions {
   settings: StandInSettings;
@@ -45,8 +59,9 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     trustProxy: false,
     forceCloseConnections: true,
   });
-  app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  const ahead = compilersAhead(FIRST_READS);
+  app.setValidatorCompiler(ahead.validator);
+  app.setSerializerCompiler(ahead.serializer);
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', ({ method, url, config = {}, schema, websocket = false }) => {
     for (const one of [method].flat()) routes.push({ method: one, url, config, schema, websocket });
@@ -132,7 +147,28 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   installPrivateAnswers(app);
   if (settings.testHooks) installFaults(app);
-  if (settings.auditAnswers ?? settings.testHooks) {
+  const auditAnswers = settings.auditAnswers ?? settings.testHooks;
+  // A step a turn of the event loop: a request that arrives meanwhile waits for one compile at most.
+  let nextStep: NodeJS.Immediate | null = null;
+  const compileFrom = (index: number) => {
+    const step = ahead.steps[index];
+    if (!step) return;
+    nextStep = setImmediate(() => {
+      try {
+        step.prepare();
+        if (step.answer && auditAnswers) answerCheckOf(step.answer);
+      } catch {
+        // The route's first request meets the same fault and answers it.
+      }
+      compileFrom(index + 1);
+    });
+  };
+  app.server.once('listening', () => compileFrom(0));
+  app.addHook('onClose', (_app, done) => {
+    if (nextStep) clearImmediate(nextStep);
+    done();
+  });
+  if (auditAnswers) {
     // Sent, an answer carries only what its response schema names; under test, one that strays fails instead.
     app.addHook('preSerialization', (request, reply, payload, done) => {
       const schema = answerSchemaOf(request.routeOptions.schema, reply.statusCode);

@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ajv } from 'ajv';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createStandIn, FIRST_READS } from './app.js';
+import { testSettings } from './core/settings.js';
+import { Type } from './core/schema.js';
 import { build, type TestStandIn } from './testing/build.js';
 
 // What a route names in its `response`, by kind: JSON with its schema, an empty answer, a redirect or a file.
@@ -25,5 +29,27 @@ describe('the route table', () => {
       .filter(({ schema }) => answersOf(schema).length === 0)
       .map(({ method, url }) => `${method} ${url}`);
     expect(unnamed).toEqual([]);
+  });
+
+  it('compiles ahead only routes it serves', () => {
+    const served = new Set(kit.routes.map(({ method, url }) => `${method} ${url}`));
+    expect([...FIRST_READS].filter((route) => !served.has(route))).toEqual([]);
+  });
+
+  it('compiles a first read once it listens, before any request', async () => {
+    // A query schema of its own, so that no other stand-in of this process has compiled it.
+    const query = Type.Object({ locale: Type.Optional(Type.String({ description: 'compiled ahead' })) }, { additionalProperties: false });
+    const { app } = await createStandIn({
+      settings: testSettings(),
+      features: [{ name: 'providers', routes: (api) => void api.get('/auth/providers', { schema: { querystring: query } }, async () => ({})) }],
+    });
+    const compile = vi.spyOn(Ajv.prototype, 'compile');
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      await vi.waitFor(() => expect(compile).toHaveBeenCalledWith(query), { timeout: 10_000 });
+    } finally {
+      compile.mockRestore();
+      await app.close();
+    }
   });
 });

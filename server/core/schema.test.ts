@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { Ajv } from 'ajv';
+import Fastify from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
 import { build } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
 import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
 import { Day } from './checked.js';
 import { OrNull } from '../../common/rules/contract/answer-schema.js';
-import { bodyIssue, Closed, exceedsDepth, IdParams, Name, PageQuery, serializerCompiler, Type } from './schema.js';
+import { bodyIssue, Closed, compilersAhead, exceedsDepth, IdParams, Name, PageQuery, serializerCompiler, Type } from './schema.js';
 
 const echo: ServerFeature = {
   name: 'echo',
@@ -114,6 +116,53 @@ describe('answer writers', () => {
   it('leaves out a field a nullable object does not name, as a plain object does', () => {
     const answer = { name: null, tone: null, owner: { id: 'u1', secret: 'x' }, tags: null, shape: { kind: 'dot', at: 1 } };
     expect(JSON.parse(write(answer)).owner).toEqual({ id: 'u1' });
+  });
+});
+
+describe('compilersAhead', () => {
+  // Schemas of their own (by their description), so that no other test has compiled them already.
+  const Item = (tag: string) =>
+    Type.Object(
+      {
+        id: Type.String(),
+        shape: Type.Union([
+          Type.Object({ kind: Type.Literal('dot'), at: Type.Integer() }, { additionalProperties: false }),
+          Type.Object({ kind: Type.Literal('line'), from: Type.Integer(), to: Type.Integer() }, { additionalProperties: false }),
+        ]),
+      },
+      { additionalProperties: false, description: `ahead ${tag}` },
+    );
+  const serve = async (ahead: ReturnType<typeof compilersAhead>) => {
+    const app = Fastify();
+    app.setValidatorCompiler(ahead.validator);
+    app.setSerializerCompiler(ahead.serializer);
+    for (const path of ['/ahead', '/later']) {
+      app.get(
+        `${path}/:itemId`,
+        { schema: { params: IdParams('itemId'), querystring: Type.Object({ kind: Type.String({ description: `ahead ${path}` }) }), response: { 200: Item(path) } } },
+        async (request) => ({ id: (request.params as { itemId: string }).itemId, shape: (request.query as { kind: string }).kind === 'dot' ? { kind: 'dot', at: 1 } : { kind: 'line', from: 1, to: 2 } }),
+      );
+    }
+    await app.ready();
+    return app;
+  };
+
+  it('brings forward the compiles of the routes it names, and of no other', async () => {
+    const ahead = compilersAhead(new Set(['GET /ahead/:itemId']));
+    const app = await serve(ahead);
+    // The params, the query and the answer writer.
+    expect(ahead.steps.map(({ answer }) => answer !== undefined)).toEqual([false, false, true]);
+    for (const step of ahead.steps) step.prepare();
+    const compile = vi.spyOn(Ajv.prototype, 'compile');
+    try {
+      expect((await app.inject('/ahead/i1?kind=dot')).json()).toEqual({ id: 'i1', shape: { kind: 'dot', at: 1 } });
+      expect(compile).not.toHaveBeenCalled();
+      expect((await app.inject('/later/i1?kind=dot')).statusCode).toBe(200);
+      expect(compile).toHaveBeenCalled();
+    } finally {
+      compile.mockRestore();
+      await app.close();
+    }
   });
 });
 

@@ -16,7 +16,10 @@ export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerRespo
 export { Type };
 export type { Static, TSchema } from 'typebox';
 
-const shared: Options = { allErrors: true, useDefaults: true, removeAdditional: true, strict: false, unicodeRegExp: true };
+// Ajv's pass that tidies its generated code roughly doubles a compile and leaves checks no faster once the
+// engine has optimised them; checks are compiled on a route's first request, so the pass is skipped.
+const generated: Options = { strict: false, unicodeRegExp: true, code: { optimize: false } };
+const shared: Options = { ...generated, allErrors: true, useDefaults: true, removeAdditional: true };
 // Bodies are JSON: a string is never read as a number. Query strings and path parts are text, so they are coerced.
 const bodies = addFormats(new Ajv({ ...shared, coerceTypes: false }));
 const texts = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
@@ -36,7 +39,10 @@ const keyOf = (schema: unknown): string => createHash('sha256').update(JSON.stri
  * compiled on the first request that needs it: most routes are never called in a process's life, and their
  * generated code would only take memory.
  */
-const compiled = new Map<string, ReturnType<FastifySchemaCompiler<TSchema>>>();
+const compiled = new Map<string, Prepared<ReturnType<FastifySchemaCompiler<TSchema>>>>();
+
+/** A check or writer compiled on its first use, which `prepare` brings forward. */
+type Prepared<T> = T & { prepare(): void };
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const body = httpPart === 'body';
@@ -44,14 +50,15 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   let known = compiled.get(key);
   if (!known) {
     let check: ValidateFunction | undefined;
+    const compile = () => (body ? bodies : texts).compile(schema);
     const lazy = Object.assign(
       (data: unknown): boolean => {
-        check ??= (body ? bodies : texts).compile(schema);
+        check ??= compile();
         const valid = check(data) as boolean;
         lazy.errors = check.errors;
         return valid;
       },
-      { errors: null as ValidateFunction['errors'] },
+      { errors: null as ValidateFunction['errors'], prepare: () => void (check ??= compile()) },
     );
     compiled.set(key, (known = lazy));
   }
@@ -93,20 +100,43 @@ export function writableSchema(schema: unknown): unknown {
 }
 
 /** Answer writers made once per schema text, as the checks are, and compiled on the first answer they write. */
-const writers = new Map<string, (answer: unknown) => string>();
+const writers = new Map<string, Prepared<(answer: unknown) => string>>();
 
 export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema }) => {
   const key = keyOf(schema);
   let known = writers.get(key);
   if (!known) {
     let write: ((answer: unknown) => string) | undefined;
-    writers.set(key, (known = (answer) => (write ??= fastJsonStringify(writableSchema(schema) as object))(answer)));
+    // The branches of a union the writer keeps are checked, and compiled, when an answer first reaches them:
+    // compiled with the writer, those of a few routes took megabytes more at the server's peak.
+    const build = () => fastJsonStringify(writableSchema(schema) as object, { ajv: generated });
+    writers.set(key, (known = Object.assign((answer: unknown) => (write ??= build())(answer), { prepare: () => void (write ??= build()) })));
   }
   return known;
 };
 
+/**
+ * Compilers that also note what the routes named in `routes` (`GET /api/v1/...`) will compile on their first
+ * request: `steps` brings each forward, an answer schema's step given that schema (for a check of its own).
+ */
+export function compilersAhead(routes: ReadonlySet<string>) {
+  const steps: { prepare(): void; answer?: object }[] = [];
+  const named = (method: string, url: string): boolean => routes.has(`${method} ${url}`);
+  const validator: FastifySchemaCompiler<TSchema> = (route) => {
+    const check = validatorCompiler(route) as Prepared<ReturnType<FastifySchemaCompiler<TSchema>>>;
+    if (named(route.method, route.url)) steps.push(check);
+    return check;
+  };
+  const serializer: FastifySerializerCompiler<TSchema> = (route) => {
+    const write = serializerCompiler(route) as Prepared<(answer: unknown) => string>;
+    if (named(route.method, route.url)) steps.push({ prepare: write.prepare, answer: route.schema });
+    return write;
+  };
+  return { validator, serializer, steps };
+}
+
 // Answers checked whole, as they are: nothing removed, defaulted or coerced.
-const answers = addFormats(new Ajv({ allErrors: true, strict: false, unicodeRegExp: true }));
+const answers = addFormats(new Ajv({ ...generated, allErrors: true }));
 for (const [name, check] of Object.entries(CHECKED_FORMATS)) answers.addFormat(name, check);
 answers.addKeyword(TRIMMED_KEYWORD);
 answers.addKeyword(MAX_BYTES_KEYWORD);
@@ -128,6 +158,12 @@ export function answerSchemaOf(schema: { response?: unknown } | undefined, statu
  * or mistyped one. The serializer would drop or coerce these; tests see them instead.
  */
 export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
+  const check = answerCheckOf(schema);
+  return check(answer) ? [] : fieldIssues(check.errors ?? []);
+}
+
+/** The whole check of answers against `schema`, compiled on its first use. */
+export function answerCheckOf(schema: object): ReturnType<Ajv['compile']> {
   let check = answerChecks.get(schema);
   if (!check) {
     const text = JSON.stringify(schema);
@@ -135,7 +171,7 @@ export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
     if (!check) answerChecksByText.set(text, (check = answers.compile(schema)));
     answerChecks.set(schema, check);
   }
-  return check(answer) ? [] : fieldIssues(check.errors ?? []);
+  return check;
 }
 
 /**
