@@ -1,19 +1,37 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injector } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { earlyReadsInterceptor } from '../core/http/early-reads-hook';
-import { addressIds, askReadsFirst } from './reads-first';
+import { DeviceOwner } from '../core/offline/device-owner';
+import { addressIds, askReadsFirst, OWNER_WAIT_MS } from './reads-first';
 
 const W = '/api/v1/workspaces/ws1';
 
 describe('askReadsFirst', () => {
   let backend: HttpTestingController;
+  let owner: ReturnType<typeof signal<string | null>>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withInterceptors([earlyReadsInterceptor])), provideHttpClientTesting()] });
+    owner = signal<string | null>('sara');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([earlyReadsInterceptor])),
+        provideHttpClientTesting(),
+        { provide: DeviceOwner, useValue: { ownerId: owner.asReadonly() } },
+      ],
+    });
     backend = TestBed.inject(HttpTestingController);
   });
+
+  /** The addresses read so far, each answered. */
+  function answered(sent: string[]): string[] {
+    for (const request of backend.match(() => true)) {
+      sent.push(request.request.urlWithParams);
+      request.flush({});
+    }
+    return sent;
+  }
 
   afterEach(() => backend.verify());
 
@@ -24,16 +42,33 @@ describe('askReadsFirst', () => {
     ['/w/%E0%A4/pages/p1', []],
     ['/workspaces', []],
   ])('%s reads %j at once', async (path, urls) => {
-    askReadsFirst(TestBed.inject(Injector), path);
+    void askReadsFirst(TestBed.inject(Injector), path);
     const sent: string[] = [];
     // The page's reads go out once the page's request code has loaded.
-    await vi.waitFor(() => {
-      for (const request of backend.match(() => true)) {
-        sent.push(request.request.urlWithParams);
-        request.flush({});
-      }
-      expect(sent).toEqual(urls);
-    });
+    await vi.waitFor(() => expect(answered(sent)).toEqual(urls));
+  });
+
+  it('waits for the device to be the person own before it reads, and reads nothing when that takes too long', async () => {
+    vi.useFakeTimers();
+    try {
+      owner.set(null);
+      const late = askReadsFirst(TestBed.inject(Injector), '/w/ws1/search');
+      TestBed.tick();
+      expect(answered([])).toEqual([]);
+      owner.set('sara');
+      TestBed.tick();
+      await late;
+      expect(answered([])).toEqual([W, `${W}/modules`]);
+
+      owner.set(null);
+      const never = askReadsFirst(TestBed.inject(Injector), '/w/ws1/search');
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(OWNER_WAIT_MS);
+      await never;
+      expect(answered([])).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,9 +1,13 @@
-import { type Injector } from '@angular/core';
+import { effect, type EffectRef, type Injector } from '@angular/core';
 import { merge, type Observable } from 'rxjs';
 import { EarlyReads } from '../core/http/early-reads';
+import { DeviceOwner } from '../core/offline/device-owner';
 import { WorkspaceModulesApi } from '../core/workspace/workspace-modules-api';
 import { WorkspacesApi } from '../core/workspace/workspaces-api';
 import { screensOpenedFirst } from './opened-first';
+
+/** The longest the reads wait for the device's copies to be the person's before the screens' own reads make them. */
+export const OWNER_WAIT_MS = 2000;
 
 /** A workspace address; its group is the workspace's id. */
 const WORKSPACE_ADDRESS = /^\/w\/([^/?#]+)/;
@@ -31,11 +35,13 @@ export function addressIds(address: RegExp, path: string): string[] | null {
 
 /**
  * Sends, at once, the reads that the workspace's frame (the workspace and its modules) and the screen at
- * `path` start with, for the screens to take when they ask (see `EarlyReads`).
+ * `path` start with, for the screens to take when they ask (see `EarlyReads`). They wait until the device's
+ * offline copies are the signed-in person's, so that their answers are kept on the device as the screens' own
+ * reads would be; past `OWNER_WAIT_MS` the screens ask by themselves.
  */
-export function askReadsFirst(injector: Injector, path: string): void {
+export async function askReadsFirst(injector: Injector, path: string): Promise<void> {
   const [workspaceId] = addressIds(WORKSPACE_ADDRESS, path) ?? [];
-  if (!workspaceId) return;
+  if (!workspaceId || !(await owned(injector))) return;
   const early = injector.get(EarlyReads);
   const workspaces = injector.get(WorkspacesApi);
   const modules = injector.get(WorkspaceModulesApi);
@@ -45,4 +51,20 @@ export function askReadsFirst(injector: Injector, path: string): void {
     const ids = reads && addressIds(screen.address, path);
     if (ids) void reads(injector, ids).then((sent) => early.ask(() => sent), () => undefined);
   }
+}
+
+/** Whether the device's copies are someone's, or become so within `OWNER_WAIT_MS`. */
+function owned(injector: Injector): Promise<boolean> {
+  const owner = injector.get(DeviceOwner).ownerId;
+  if (owner() !== null) return Promise.resolve(true);
+  return new Promise((done) => {
+    let watch: EffectRef | null = null;
+    const finish = (yes: boolean) => {
+      clearTimeout(timer);
+      watch?.destroy();
+      done(yes);
+    };
+    const timer = setTimeout(() => finish(false), OWNER_WAIT_MS);
+    watch = effect(() => owner() !== null && finish(true), { injector });
+  });
 }

@@ -70,11 +70,12 @@ describe('EarlyReads', () => {
     expect(own.body).toEqual({ id: 'p1', own: true });
   });
 
-  it('hands a failure on to a screen that took the read before the answer came', () => {
+  it('sends the read again as the screen own when the early one it took fails', () => {
     early.ask(() => http.get(PAGE));
     const taken = read(PAGE);
-    backend.expectOne(PAGE).flush({ code: 'PAGE_NOT_FOUND' }, { status: 404, statusText: 'Not Found' });
-    expect(taken.status).toBe(404);
+    backend.expectOne(PAGE).flush(null, { status: 0, statusText: 'Unknown Error' });
+    backend.expectOne(PAGE).flush({ id: 'p1' });
+    expect(taken.body).toEqual({ id: 'p1' });
   });
 
   it('leaves the request chain alone once its injector is gone', () => {

@@ -1,6 +1,6 @@
 import { type HttpEvent, type HttpHandlerFn, type HttpRequest } from '@angular/common/http';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { type Observable, ReplaySubject } from 'rxjs';
+import { catchError, type Observable, ReplaySubject } from 'rxjs';
 import { earlyReadsHook } from './early-reads-hook';
 
 /** The longest an answer asked for early waits for the screen that asks for it in turn. */
@@ -9,8 +9,8 @@ export const EARLY_READ_KEPT_MS = 10_000;
 /**
  * Reads sent before the screen that makes them is there: while an address's code still loads, the reads
  * its screens start with go out at once, and the screen's own request for the same address takes that
- * answer (once) instead of being sent again. A failed early read is not handed on, and any write forgets
- * what was read early, since its answer may no longer hold. Its code loads with the first reads asked for;
+ * answer (once) instead of being sent again. A failed early read is never handed on (the screen's request
+ * is sent then), and any write forgets what was read early, since its answer may no longer hold. Its code loads with the first reads asked for;
  * from then on the request chain hands every request to it (`earlyReadsInterceptor`).
  */
 @Injectable({ providedIn: 'root' })
@@ -60,7 +60,8 @@ export class EarlyReads {
     const answer = this.kept.get(key);
     if (!answer) return next(request);
     this.kept.delete(key);
-    return answer;
+    // Sent before the app was ready for it (a device copy not yet open, say), a failed read is tried again as the screen's own.
+    return answer.pipe(catchError(() => next(request)));
   }
 
   private forget(key: string, answer: Observable<HttpEvent<unknown>>): void {
