@@ -37,8 +37,8 @@ describe('askReadsFirst', () => {
 
   it.each<[string, string[]]>([
     ['/w/ws1/pages/p1?block=b2', [W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]],
-    ['/w/ws1/search', [W, `${W}/modules`]],
-    ['/w/ws1/pages/trash', [W, `${W}/modules`]],
+    ['/w/ws1/search', []],
+    ['/w/ws1/pages/trash', []],
     ['/w/%E0%A4/pages/p1', []],
     ['/workspaces', []],
   ])('%s reads %j at once', async (path, urls) => {
@@ -51,17 +51,18 @@ describe('askReadsFirst', () => {
   it('waits for the device to be the person own before it reads, and reads nothing when that takes too long', async () => {
     vi.useFakeTimers();
     try {
+      const sent: string[] = [];
       owner.set(null);
-      const late = askReadsFirst(TestBed.inject(Injector), '/w/ws1/search');
+      const late = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
       TestBed.tick();
       expect(answered([])).toEqual([]);
       owner.set('sara');
       TestBed.tick();
       await late;
-      expect(answered([])).toEqual([W, `${W}/modules`]);
+      await vi.waitFor(() => expect(answered(sent)).toEqual([W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]));
 
       owner.set(null);
-      const never = askReadsFirst(TestBed.inject(Injector), '/w/ws1/search');
+      const never = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
       TestBed.tick();
       await vi.advanceTimersByTimeAsync(OWNER_WAIT_MS);
       await never;

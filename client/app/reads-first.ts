@@ -34,23 +34,25 @@ export function addressIds(address: RegExp, path: string): string[] | null {
 }
 
 /**
- * Sends, at once, the reads that the workspace's frame (the workspace and its modules) and the screen at
- * `path` start with, for the screens to take when they ask (see `EarlyReads`). They wait until the device's
- * offline copies are the signed-in person's, so that their answers are kept on the device as the screens' own
- * reads would be; past `OWNER_WAIT_MS` the screens ask by themselves.
+ * For a screen at `path` that has reads of its own to start with (`READS_FIRST`), sends at once those and the
+ * ones the workspace's frame waits for (the workspace and its modules), for the screens to take when they ask
+ * (see `EarlyReads`). They wait until the device's offline copies are the signed-in person's, so that their
+ * answers are kept on the device as the screens' own reads would be; past `OWNER_WAIT_MS` the screens ask
+ * by themselves.
  */
 export async function askReadsFirst(injector: Injector, path: string): Promise<void> {
   const [workspaceId] = addressIds(WORKSPACE_ADDRESS, path) ?? [];
-  if (!workspaceId || !(await owned(injector))) return;
+  const screens = screensOpenedFirst(path).flatMap((screen) => {
+    const reads = READS_FIRST[screen.screen];
+    const ids = reads && addressIds(screen.address, path);
+    return reads && ids ? [{ reads, ids }] : [];
+  });
+  if (!workspaceId || screens.length === 0 || !(await owned(injector))) return;
   const early = injector.get(EarlyReads);
   const workspaces = injector.get(WorkspacesApi);
   const modules = injector.get(WorkspaceModulesApi);
   early.ask(() => merge(workspaces.workspace(workspaceId), modules.list(workspaceId)));
-  for (const screen of screensOpenedFirst(path)) {
-    const reads = READS_FIRST[screen.screen];
-    const ids = reads && addressIds(screen.address, path);
-    if (ids) void reads(injector, ids).then((sent) => early.ask(() => sent), () => undefined);
-  }
+  for (const { reads, ids } of screens) void reads(injector, ids).then((sent) => early.ask(() => sent), () => undefined);
 }
 
 /** Whether the device's copies are someone's, or become so within `OWNER_WAIT_MS`. */
