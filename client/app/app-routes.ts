@@ -1,6 +1,7 @@
-import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, inject, Injector, runInInjectionContext } from '@angular/core';
 import { type CanMatchFn, type GuardResult, Router, type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
+import { AuthService } from '../core/auth/auth-service';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
 import { loadSwatchSheet } from '../design/swatches/swatch-sheet';
@@ -21,13 +22,19 @@ function loadedGuard(pick: (guards: typeof import('../core/platform/platform-gua
 
 /**
  * The workspace's routes; the screen the navigation is headed for loads at the same time (see `screensOpenedFirst`),
- * and so does the named-colour palette its tags and labels read, so that none of them shows uncoloured.
+ * and so does the named-colour palette its tags and labels read, so that none of them shows uncoloured. For a
+ * signed-in person the frame's reads (the workspace and its modules) and the screen's first ones go out at once too.
  */
 function loadWorkspaceRoutes(): Promise<Routes> {
   const router = inject(Router);
   const target = router.currentNavigation()?.extractedUrl;
+  const path = target ? router.serializeUrl(target) : '';
   // A failed early load is made again, and reported, when the route itself asks for the screen.
-  if (target) for (const screen of screensOpenedFirst(router.serializeUrl(target))) screen.load().catch(() => undefined);
+  for (const screen of screensOpenedFirst(path)) screen.load().catch(() => undefined);
+  if (inject(AuthService).isAuthenticated()) {
+    const injector = inject(Injector);
+    import('./reads-first').then((unit) => unit.askReadsFirst(injector, path)).catch(() => undefined);
+  }
   const palette = loadSwatchSheet();
   return import('./workspace-frame').then((m) => palette.then(() => m.WORKSPACE_FRAME_ROUTES));
 }

@@ -1,7 +1,7 @@
 /** A screen whose code is worth fetching beside the workspace's frame when an address opens it. */
 export interface OpenedFirst {
   readonly screen: string;
-  /** Matches the navigation's path (with its query). */
+  /** Matches the navigation's path (with its query); its groups are the ids of the reads it starts with (`READS_FIRST`). */
   readonly address: RegExp;
   readonly load: () => Promise<unknown>;
 }
@@ -12,7 +12,7 @@ export interface OpenedFirst {
  */
 export const OPENED_FIRST: readonly OpenedFirst[] = [
   { screen: 'home', address: /^\/w\/[^/?#]+\/?(?:[?#]|$)/, load: () => import('../features/workspace/home/workspace-overview-page') },
-  { screen: 'page', address: /^\/w\/[^/?#]+\/pages\/(?!trash(?:[/?#]|$))[^/?#]+(?:[?#]|$)/, load: () => import('../features/pages/page-page') },
+  { screen: 'page', address: /^\/w\/([^/?#]+)\/pages\/(?!trash(?:[/?#]|$))([^/?#]+)(?:[?#]|$)/, load: () => import('../features/pages/page-page') },
   // The provider's consent page sends the person back to the new connection, which shows its first sync.
   {
     screen: 'integration connection',

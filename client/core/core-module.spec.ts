@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { AuthService } from './auth/auth-service';
 import { proofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
 import { CORE_INTERCEPTORS, CoreModule, provideCore } from './core-module';
+import { earlyReadsInterceptor } from './http/early-reads-hook';
 import { authInterceptor } from './http/auth-interceptor';
 import { getRetryInterceptor } from './http/get-retry-interceptor';
 import { HttpBackendSelector } from './http/http-backend-selector';
@@ -30,6 +31,7 @@ describe('CoreModule', () => {
 
   it('installs the chain in order, outermost first, in front of the backend selector', () => {
     expect(CORE_INTERCEPTORS).toEqual([
+      earlyReadsInterceptor,
       idempotencyInterceptor,
       routeProgressInterceptor,
       getRetryInterceptor,

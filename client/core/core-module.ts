@@ -17,6 +17,7 @@ import { apiErrorKey } from './api/error-key';
 import { AuthService } from './auth/auth-service';
 import { proofOfWorkInterceptor } from './auth/proof-of-work-interceptor';
 import { authInterceptor } from './http/auth-interceptor';
+import { earlyReadsInterceptor } from './http/early-reads-hook';
 import { getRetryInterceptor } from './http/get-retry-interceptor';
 import { HttpBackendSelector } from './http/http-backend-selector';
 import { idempotencyInterceptor } from './http/idempotency-interceptor';
@@ -33,6 +34,7 @@ import { PermissionDeniedReporter } from './workspace/permission-denied-reporter
 
 /** The request chain, outermost first. */
 export const CORE_INTERCEPTORS: readonly HttpInterceptorFn[] = [
+  earlyReadsInterceptor,
   idempotencyInterceptor,
   routeProgressInterceptor,
   getRetryInterceptor,

@@ -1,0 +1,85 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injector, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { earlyReadsInterceptor } from '../core/http/early-reads-hook';
+import { DeviceOwner } from '../core/offline/device-owner';
+import { addressIds, askReadsFirst, OWNER_WAIT_MS } from './reads-first';
+
+const W = '/api/v1/workspaces/ws1';
+
+describe('askReadsFirst', () => {
+  let backend: HttpTestingController;
+  let owner: ReturnType<typeof signal<string | null>>;
+
+  beforeEach(() => {
+    owner = signal<string | null>('sara');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([earlyReadsInterceptor])),
+        provideHttpClientTesting(),
+        { provide: DeviceOwner, useValue: { ownerId: owner.asReadonly() } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  /** The addresses read so far, each answered. */
+  function answered(sent: string[]): string[] {
+    for (const request of backend.match(() => true)) {
+      sent.push(request.request.urlWithParams);
+      request.flush({});
+    }
+    return sent;
+  }
+
+  afterEach(() => backend.verify());
+
+  it.each<[string, string[]]>([
+    ['/w/ws1/pages/p1?block=b2', [W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]],
+    ['/w/ws1/search', []],
+    ['/w/ws1/pages/trash', []],
+    ['/w/%E0%A4/pages/p1', []],
+    ['/workspaces', []],
+  ])('%s reads %j at once', async (path, urls) => {
+    void askReadsFirst(TestBed.inject(Injector), path);
+    const sent: string[] = [];
+    // The page's reads go out once the page's request code has loaded.
+    await vi.waitFor(() => expect(answered(sent)).toEqual(urls));
+  });
+
+  it('waits for the device to be the person own before it reads, and reads nothing when that takes too long', async () => {
+    vi.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      owner.set(null);
+      const late = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
+      TestBed.tick();
+      expect(answered([])).toEqual([]);
+      owner.set('sara');
+      TestBed.tick();
+      await late;
+      await vi.waitFor(() => expect(answered(sent)).toEqual([W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]));
+
+      owner.set(null);
+      const never = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(OWNER_WAIT_MS);
+      await never;
+      expect(answered([])).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('addressIds', () => {
+  it.each<[string, string[] | null]>([
+    ['/w/ws1/pages/p1', ['ws1', 'p1']],
+    ['/w/ws%201/pages/p%2F1', ['ws 1', 'p/1']],
+    ['/w/ws1/pages/%E0%A4', null],
+    ['/w/ws1/search', null],
+  ])('%s holds %j', (path, ids) => {
+    expect(addressIds(/^\/w\/([^/?#]+)\/pages\/([^/?#]+)$/, path)).toEqual(ids);
+  });
+});

@@ -1,0 +1,72 @@
+import { effect, type EffectRef, type Injector } from '@angular/core';
+import { merge, type Observable } from 'rxjs';
+import { EarlyReads } from '../core/http/early-reads';
+import { DeviceOwner } from '../core/offline/device-owner';
+import { WorkspaceModulesApi } from '../core/workspace/workspace-modules-api';
+import { WorkspacesApi } from '../core/workspace/workspaces-api';
+import { screensOpenedFirst } from './opened-first';
+
+/** The longest the reads wait for the device's copies to be the person's before the screens' own reads make them. */
+export const OWNER_WAIT_MS = 2000;
+
+/** A workspace address; its group is the workspace's id. */
+const WORKSPACE_ADDRESS = /^\/w\/([^/?#]+)/;
+
+/** The reads a screen of `OPENED_FIRST` starts with, by its name, given the ids its address holds. */
+export const READS_FIRST: Readonly<Partial<Record<string, (injector: Injector, ids: readonly string[]) => Promise<Observable<unknown>>>>> = {
+  // The page's content and header, which its screen asks for side by side.
+  page: (injector, [workspaceId, pageId]) =>
+    import('../features/pages/pages-api').then(({ PagesApi }) => {
+      const pages = injector.get(PagesApi);
+      return merge(pages.content(workspaceId, pageId), pages.get(workspaceId, pageId));
+    }),
+};
+
+/** The ids `address` takes out of `path`, decoded; null when `path` does not match or holds a malformed escape. */
+export function addressIds(address: RegExp, path: string): string[] | null {
+  const found = address.exec(path);
+  if (!found) return null;
+  try {
+    return found.slice(1).map((id) => decodeURIComponent(id));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * For a screen at `path` that has reads of its own to start with (`READS_FIRST`), sends at once those and the
+ * ones the workspace's frame waits for (the workspace and its modules), for the screens to take when they ask
+ * (see `EarlyReads`). They wait until the device's offline copies are the signed-in person's, so that their
+ * answers are kept on the device as the screens' own reads would be; past `OWNER_WAIT_MS` the screens ask
+ * by themselves.
+ */
+export async function askReadsFirst(injector: Injector, path: string): Promise<void> {
+  const [workspaceId] = addressIds(WORKSPACE_ADDRESS, path) ?? [];
+  const screens = screensOpenedFirst(path).flatMap((screen) => {
+    const reads = READS_FIRST[screen.screen];
+    const ids = reads && addressIds(screen.address, path);
+    return reads && ids ? [{ reads, ids }] : [];
+  });
+  if (!workspaceId || screens.length === 0 || !(await owned(injector))) return;
+  const early = injector.get(EarlyReads);
+  const workspaces = injector.get(WorkspacesApi);
+  const modules = injector.get(WorkspaceModulesApi);
+  early.ask(() => merge(workspaces.workspace(workspaceId), modules.list(workspaceId)));
+  for (const { reads, ids } of screens) void reads(injector, ids).then((sent) => early.ask(() => sent), () => undefined);
+}
+
+/** Whether the device's copies are someone's, or become so within `OWNER_WAIT_MS`. */
+function owned(injector: Injector): Promise<boolean> {
+  const owner = injector.get(DeviceOwner).ownerId;
+  if (owner() !== null) return Promise.resolve(true);
+  return new Promise((done) => {
+    let watch: EffectRef | null = null;
+    const finish = (yes: boolean) => {
+      clearTimeout(timer);
+      watch?.destroy();
+      done(yes);
+    };
+    const timer = setTimeout(() => finish(false), OWNER_WAIT_MS);
+    watch = effect(() => owner() !== null && finish(true), { injector });
+  });
+}
