@@ -58,7 +58,17 @@ test.describe('helpdesk', () => {
     await expect(page.getByTestId('history')).toContainText('changed the status → Open');
     await takeShot(page, { path: shotPath('helpdesk/ticket-moved-en-1440.png'), fullPage: true });
 
-    // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move.
+    // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move. Until the move is
+    // sent, the page's re-reads of the ticket (a live event of the move to Open may still be on its way) are held,
+    // so that the page still offers what it last read.
+    const ticketPath = new URL(page.url()).pathname.split('/').pop()!;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const reads = `**/helpdesk/tickets/${ticketPath}`;
+    await page.route(reads, async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.continue();
+    });
     const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
     const settings = await callAs<Settings>(person, 'GET', `${base}/settings`);
     const id = (key: string) => settings.statuses.find((s) => s.key === key)!.id;
@@ -67,6 +77,8 @@ test.describe('helpdesk', () => {
     await page.getByTestId('status-select').selectOption({ label: 'Resolved' });
     await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
     await expect(page.getByTestId('ticket-status')).toHaveText('Open');
+    release();
+    await page.unroute(reads);
 
     await page.getByRole('link', { name: 'Tickets' }).first().click();
     await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
