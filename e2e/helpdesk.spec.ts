@@ -61,10 +61,10 @@ test.describe('helpdesk', () => {
     // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move. Until the move is
     // sent, the page's re-reads of the ticket (a live event of the move to Open may still be on its way) are held,
     // so that the page still offers what it last read.
-    const ticketPath = new URL(page.url()).pathname.split('/').pop()!;
+    const ticketId = new URL(page.url()).pathname.split('/').pop()!;
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    const reads = `**/helpdesk/tickets/${ticketPath}`;
+    const reads = `**/helpdesk/tickets/${ticketId}`;
     await page.route(reads, async (route) => {
       if (route.request().method() === 'GET') await held;
       await route.continue();
