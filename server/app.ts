@@ -89,13 +89,6 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   app.decorateRequest('actor', null);
   app.decorateRequest('actorRefusal', null);
   app.decorateRequest('actorResolved', false);
-  // Hooks that run for every request take a callback: an async one costs a promise per request.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
-
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
@@ -130,8 +123,12 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     }
     return door;
   };
-  // Who may call comes before what the body says: the door runs before the body is read.
-  app.addHook('onRequest', (request, _reply, done) => {
+  // Who may call comes before what the body says: the door runs before the body is read. One hook sets every
+  // answer's own headers as well, since each hook is a step of the framework's for every request; and it takes
+  // a callback, as an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    reply.header('x-content-type-options', 'nosniff');
     const pattern = request.routeOptions.url;
     const door = pattern === undefined ? null : doorOf(pattern);
     if (!door) return done();
