@@ -37,7 +37,8 @@ const USER_SCOPES_KEPT = 10_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotency?: { scope: string; key: string; answered?: boolean };
+    /** The request's key, its scope and its entry among the running ones, worked out once. */
+    idempotency?: { scope: string; key: string; running: string; answered?: boolean };
   }
 }
 
@@ -120,7 +121,8 @@ export function installIdempotency(
       purge.run(keptSince(at));
     }
     const fingerprint = sha256(`${request.method} ${request.url} ${bodyText(request.body)}`);
-    const inFlight = running.get(heldKey(scope, key));
+    const runningKey = heldKey(scope, key);
+    const inFlight = running.get(runningKey);
     if (inFlight) {
       if (inFlight.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
@@ -144,8 +146,8 @@ export function installIdempotency(
       return true;
     }
     if (found) forget.run(scope, key);
-    running.set(heldKey(scope, key), { fingerprint, createdAt: new Date(at).toISOString() });
-    request.idempotency = { scope, key };
+    running.set(runningKey, { fingerprint, createdAt: new Date(at).toISOString() });
+    request.idempotency = { scope, key, running: runningKey };
     return false;
   };
 
@@ -155,8 +157,8 @@ export function installIdempotency(
     const status = reply.statusCode;
     // A bodiless answer (204 of a delete, move or restore) is kept as well as one with a body.
     const bodiless = payload === null || payload === undefined;
-    const flight = running.get(heldKey(held.scope, held.key));
-    running.delete(heldKey(held.scope, held.key));
+    const flight = running.get(held.running);
+    running.delete(held.running);
     held.answered = true;
     if (flight && status !== 429 && status < 500 && (bodiless || typeof payload === 'string' || Buffer.isBuffer(payload))) {
       const contentType = reply.getHeader('content-type');
@@ -169,7 +171,7 @@ export function installIdempotency(
   // A request that ended without an answer (dropped connection) must not keep its key running.
   app.addHook('onResponse', (request, _reply, done) => {
     const held = request.idempotency;
-    if (held && !held.answered) running.delete(heldKey(held.scope, held.key));
+    if (held && !held.answered) running.delete(held.running);
     done();
   });
 }
