@@ -11,7 +11,7 @@ import { Documents, documentsMigration } from './core/documents.js';
 import { EventHub } from './core/events.js';
 import { API_PREFIX, type FeatureContext, type ServerFeature, type UnmatchedAnswer } from './core/feature.js';
 import { installFaults } from './core/faults.js';
-import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
+import { idempotencyAnswersApartMigration, installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
 import { installPrivateAnswers } from './core/private-answers.js';
 import { answerCheckOf, answerIssues, answerSchemaOf, type Api, bodyIssue, compilersAhead, fieldIssues } from './core/schema.js';
@@ -47,7 +47,7 @@ export interface StandInOptions {
 
 export async function createStandIn({ settings, features = allFeatures, now = () => new Date() }: StandInOptions): Promise<StandIn> {
   const db = openDatabase(settings.databaseFile);
-  migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
+  migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, idempotencyAnswersApartMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
 
   const requestPrefix = randomToken(6);
   let requests = 0;
@@ -89,13 +89,6 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   app.decorateRequest('actor', null);
   app.decorateRequest('actorRefusal', null);
   app.decorateRequest('actorResolved', false);
-  // Hooks that run for every request take a callback: an async one costs a promise per request.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
-
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
@@ -130,8 +123,12 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     }
     return door;
   };
-  // Who may call comes before what the body says: the door runs before the body is read.
-  app.addHook('onRequest', (request, _reply, done) => {
+  // Who may call comes before what the body says: the door runs before the body is read. One hook sets every
+  // answer's own headers as well, since each hook is a step of the framework's for every request; and it takes
+  // a callback, as an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    reply.header('x-content-type-options', 'nosniff');
     const pattern = request.routeOptions.url;
     const door = pattern === undefined ? null : doorOf(pattern);
     if (!door) return done();

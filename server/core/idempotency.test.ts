@@ -1,8 +1,11 @@
+import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { features as allFeatures } from '../features/index.js';
 import { build, type TestStandIn } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
-import { IDEMPOTENCY_KEEP_MS } from './idempotency.js';
+import { migrate, openDatabase } from './database.js';
+import { sha256Hex } from './digest.js';
+import { IDEMPOTENCY_KEEP_MS, idempotencyAnswersApartMigration, idempotencyMigration, idempotencyWithoutRowidMigration, installIdempotency } from './idempotency.js';
 import { rawBodyRoutes } from './raw-body.js';
 import { ApiFailure } from './api-error.js';
 import { Type } from './schema.js';
@@ -82,7 +85,8 @@ describe('kept answers', () => {
     expect(late.json()).toEqual({ count: 2 });
     standIn.clock.advance(IDEMPOTENCY_KEEP_MS + 120_000);
     await post('other', { authorization: 'Bearer a' });
-    expect(standIn.db.prepare('SELECT key FROM idempotency ORDER BY key').all()).toEqual([{ key: 'other' }]);
+    expect(standIn.db.prepare('SELECT k.key FROM idempotency_keys k JOIN idempotency_answers a ON a.id = k.answer').all()).toEqual([{ key: 'other' }]);
+    expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM idempotency_answers').get()).toEqual({ n: 1 });
   });
 });
 
@@ -114,17 +118,14 @@ describe('a key while its first request runs, and after it failed', () => {
     expect([other.statusCode, other.json().error.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
   });
 
-  it('keeps one row per answered key and none while it runs; a row an older server left running answers nothing', async () => {
+  it('keeps one answer per answered key and none while it runs', async () => {
     const first = post('k', { url: '/api/v1/counter/slow' });
     while (writes === 0) await new Promise((resolve) => setImmediate(resolve));
-    expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM idempotency').get()).toEqual({ n: 0 });
+    const kept = () => standIn.db.prepare('SELECT k.key, a.status FROM idempotency_keys k JOIN idempotency_answers a ON a.id = k.answer').all();
+    expect([kept(), standIn.db.prepare('SELECT COUNT(*) AS n FROM idempotency_answers').get()]).toEqual([[], { n: 0 }]);
     release();
     await first;
-    expect(standIn.db.prepare('SELECT state, status FROM idempotency').all()).toEqual([{ state: 'done', status: 200 }]);
-
-    standIn.db.prepare("UPDATE idempotency SET state = 'running', status = NULL, body = NULL").run();
-    const again = await post('k', { url: '/api/v1/counter/slow' });
-    expect([again.statusCode, again.headers['idempotent-replayed'], writes]).toEqual([200, undefined, 2]);
+    expect(kept()).toEqual([{ key: 'k', status: 200 }]);
   });
 
   it('runs the write again after an answer that invites a retry', async () => {
@@ -155,3 +156,38 @@ describe('Idempotency-Key of a signed-in person', () => {
   });
 });
 
+
+describe('answers kept by a server before answers were kept apart from their keys', () => {
+  it('replay after the move; a key an older server left running answers nothing; new keys are kept once', async () => {
+    const db = openDatabase(':memory:');
+    migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration]);
+    // The rows an older server kept for a caller's two writes: one answered, one whose request a restart cut short.
+    const scope = sha256Hex('Bearer a|');
+    const fingerprint = sha256Hex('POST /w {}');
+    const older = db.prepare('INSERT INTO idempotency (scope, key, fingerprint, state, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    older.run(scope, 'old', fingerprint, 'done', 200, 'application/json; charset=utf-8', '{"runs":1}', new Date().toISOString());
+    older.run(scope, 'left', fingerprint, 'running', null, null, null, new Date().toISOString());
+    migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, idempotencyAnswersApartMigration]);
+    let runs = 1;
+    const app = Fastify();
+    installIdempotency(app, db);
+    app.post('/w', async () => ({ runs: ++runs }));
+    try {
+      const answers = [];
+      for (const key of ['old', 'left', 'new', 'new', 'left']) {
+        const answer = await app.inject({ method: 'POST', url: '/w', headers: { 'idempotency-key': key, authorization: 'Bearer a' }, payload: {} });
+        answers.push([key, answer.json(), answer.headers['idempotent-replayed'] ?? null]);
+      }
+      expect(answers).toEqual([
+        ['old', { runs: 1 }, 'true'],
+        ['left', { runs: 2 }, null],
+        ['new', { runs: 3 }, null],
+        ['new', { runs: 3 }, 'true'],
+        ['left', { runs: 2 }, 'true'],
+      ]);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});

@@ -28,6 +28,35 @@ export const idempotencyWithoutRowidMigration: Migration = {
   ALTER TABLE idempotency_kept RENAME TO idempotency;`,
 };
 
+/**
+ * Kept answers apart from their keys: a new answer is appended to a table of answers and only a small entry
+ * takes its key's place in the tree of keys. A tree holding whole answers splits its pages under them on each
+ * keep, and a row table holding the keys as well keeps them twice. Keys a server left running answer nothing
+ * and are not carried over.
+ */
+export const idempotencyAnswersApartMigration: Migration = {
+  name: 'core.idempotency-answers-apart',
+  sql: `CREATE TABLE idempotency_answers (
+    id INTEGER PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    answer INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  INSERT INTO idempotency_answers (id, fingerprint, status, content_type, body, created_at)
+    SELECT ROW_NUMBER() OVER (ORDER BY scope, key), fingerprint, status, content_type, body, created_at FROM idempotency WHERE state = 'done';
+  INSERT INTO idempotency_keys (scope, key, answer)
+    SELECT scope, key, ROW_NUMBER() OVER (ORDER BY scope, key) FROM idempotency WHERE state = 'done';
+  DROP TABLE idempotency;`,
+};
+
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_KEY_LENGTH = 200;
 /** How long an answer is kept for replay. */
@@ -37,7 +66,8 @@ const USER_SCOPES_KEPT = 10_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotency?: { scope: string; key: string; answered?: boolean };
+    /** The request's key, its scope and its entry among the running ones, worked out once. */
+    idempotency?: { scope: string; key: string; running: string; answered?: boolean };
   }
 }
 
@@ -67,16 +97,30 @@ export function installIdempotency(
   /** Runs first in the same hook: it resolves the caller the keys are scoped to. */
   before: (request: FastifyRequest) => void = () => {},
 ): void {
-  const find = db.prepare('SELECT fingerprint, state, status, content_type, body, created_at FROM idempotency WHERE scope = ? AND key = ?');
-  const purge = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
+  const find = db.prepare(
+    'SELECT a.id, a.fingerprint, a.status, a.content_type, a.body, a.created_at FROM idempotency_keys k JOIN idempotency_answers a ON a.id = k.answer WHERE k.scope = ? AND k.key = ?',
+  );
+  const purgeKeys = db.prepare('DELETE FROM idempotency_keys WHERE answer IN (SELECT id FROM idempotency_answers WHERE created_at < ?)');
+  const purgeAnswers = db.prepare('DELETE FROM idempotency_answers WHERE created_at < ?');
+  const purge = db.transaction((since: string) => {
+    purgeKeys.run(since);
+    purgeAnswers.run(since);
+  });
   let purgedAt = 0;
   const keptSince = (at: number) => new Date(at - IDEMPOTENCY_KEEP_MS).toISOString();
-  // Kept once answered, in one write; a key whose request still runs is held in memory only, as the
-  // server is one process and a request cut short by a restart must not leave its key held.
-  const keep = db.prepare(
-    "INSERT OR REPLACE INTO idempotency (scope, key, fingerprint, state, status, content_type, body, created_at) VALUES (?, ?, ?, 'done', ?, ?, ?, ?)",
-  );
-  const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
+  // Kept once answered; a key whose request still runs is held in memory only, as the server is one
+  // process and a request cut short by a restart must not leave its key held.
+  const keepAnswer = db.prepare('INSERT INTO idempotency_answers (fingerprint, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?)');
+  const keepKey = db.prepare('INSERT OR REPLACE INTO idempotency_keys (scope, key, answer) VALUES (?, ?, ?)');
+  const keep = db.transaction((scope: string, key: string, fingerprint: string, status: number, type: string | null, body: string | null, createdAt: string) => {
+    keepKey.run(scope, key, keepAnswer.run(fingerprint, status, type, body, createdAt).lastInsertRowid);
+  });
+  const forgetKey = db.prepare('DELETE FROM idempotency_keys WHERE scope = ? AND key = ?');
+  const forgetAnswer = db.prepare('DELETE FROM idempotency_answers WHERE id = ?');
+  const forget = db.transaction((scope: string, key: string, answer: number) => {
+    forgetKey.run(scope, key);
+    forgetAnswer.run(answer);
+  });
   const running = new Map<string, { fingerprint: string; createdAt: string }>();
   // A person's scope is the same on every write: worked out once, for the people writing lately.
   const userScopes = new Map<string, string>();
@@ -117,10 +161,11 @@ export function installIdempotency(
     const at = now().getTime();
     if (at - purgedAt > PURGE_EVERY_MS) {
       purgedAt = at;
-      purge.run(keptSince(at));
+      purge(keptSince(at));
     }
     const fingerprint = sha256(`${request.method} ${request.url} ${bodyText(request.body)}`);
-    const inFlight = running.get(heldKey(scope, key));
+    const runningKey = heldKey(scope, key);
+    const inFlight = running.get(runningKey);
     if (inFlight) {
       if (inFlight.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
@@ -128,11 +173,10 @@ export function installIdempotency(
       throw new ApiFailure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS', 'A request with this Idempotency-Key is in progress.');
     }
     const found = find.get(scope, key) as
-      | { fingerprint: string; state: string; status: number; content_type: string | null; body: string | null; created_at: string }
+      | { id: number; fingerprint: string; status: number; content_type: string | null; body: string | null; created_at: string }
       | undefined;
-    // A record past its time may still be there until the next purge; one left running by an older
-    // version of this server answered nothing.
-    const row = found && found.state === 'done' && found.created_at >= keptSince(at) ? found : undefined;
+    // A record past its time may still be there until the next purge.
+    const row = found && found.created_at >= keptSince(at) ? found : undefined;
     if (row) {
       if (row.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
@@ -143,9 +187,9 @@ export function installIdempotency(
       else reply.code(row.status).send(row.body);
       return true;
     }
-    if (found) forget.run(scope, key);
-    running.set(heldKey(scope, key), { fingerprint, createdAt: new Date(at).toISOString() });
-    request.idempotency = { scope, key };
+    if (found) forget(scope, key, found.id);
+    running.set(runningKey, { fingerprint, createdAt: new Date(at).toISOString() });
+    request.idempotency = { scope, key, running: runningKey };
     return false;
   };
 
@@ -155,13 +199,13 @@ export function installIdempotency(
     const status = reply.statusCode;
     // A bodiless answer (204 of a delete, move or restore) is kept as well as one with a body.
     const bodiless = payload === null || payload === undefined;
-    const flight = running.get(heldKey(held.scope, held.key));
-    running.delete(heldKey(held.scope, held.key));
+    const flight = running.get(held.running);
+    running.delete(held.running);
     held.answered = true;
     if (flight && status !== 429 && status < 500 && (bodiless || typeof payload === 'string' || Buffer.isBuffer(payload))) {
       const contentType = reply.getHeader('content-type');
       const type = typeof contentType === 'string' && !bodiless ? contentType : null;
-      keep.run(held.scope, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
+      keep(held.scope, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
     }
     done(null, payload);
   });
@@ -169,7 +213,7 @@ export function installIdempotency(
   // A request that ended without an answer (dropped connection) must not keep its key running.
   app.addHook('onResponse', (request, _reply, done) => {
     const held = request.idempotency;
-    if (held && !held.answered) running.delete(heldKey(held.scope, held.key));
+    if (held && !held.answered) running.delete(held.running);
     done();
   });
 }

@@ -58,7 +58,7 @@ describe('portal sign-in', () => {
     expect([refused.statusCode, refused.headers['cache-control']]).toEqual([400, 'private, no-store']);
     expect([signedIn.statusCode, signedIn.headers['cache-control']]).toEqual([200, 'private, no-store']);
     const token = signedIn.json().accessToken as string;
-    const kept = JSON.stringify(kit.db.prepare('SELECT * FROM idempotency').all());
+    const kept = JSON.stringify(kit.db.prepare('SELECT * FROM idempotency_answers').all());
     expect(kept).not.toContain(token);
   });
 
