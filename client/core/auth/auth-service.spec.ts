@@ -9,6 +9,7 @@ import { AuthService } from './auth-service';
 import { type CurrentUser } from './current-user';
 import { challengeOf } from './oauth-challenge';
 import { OAUTH_VERIFIER_KEY, OAUTH_VERIFIER_LIFETIME_MS, storeVerifier } from './oauth-verifier';
+import { SignInService } from './sign-in-service';
 import { BrowserTabRefresh } from './tab-refresh';
 
 const REFRESH = '/api/v1/auth/refresh';
@@ -195,7 +196,7 @@ describe('AuthService', () => {
   });
 
   it('keeps the access token out of every storage', async () => {
-    const signingIn = firstValueFrom(auth.login('u1@example.test', 'secret-password'));
+    const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1@example.test', 'secret-password'));
     backend.expectOne('/api/v1/auth/login').flush({ accessToken: 'secret-token-value', user: user() });
     await signingIn;
     expect(auth.token()).toBe('secret-token-value');
@@ -204,7 +205,7 @@ describe('AuthService', () => {
   });
 
   it('claims the device at sign-in and ends its session at a local sign-out', async () => {
-    const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+    const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1', 'pw'));
     backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
     await signingIn;
     expect(owner.claim).toHaveBeenCalledWith(user());
@@ -276,7 +277,7 @@ describe('AuthService', () => {
 
     it.each([
       ['a password sign-in', async () => {
-        const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+        const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1', 'pw'));
         backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
         await signingIn;
       }],
@@ -303,7 +304,7 @@ describe('AuthService', () => {
 
   describe('language of the account', () => {
     async function signIn(who: CurrentUser) {
-      const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+      const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1', 'pw'));
       backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: who });
       await signingIn;
       await vi.waitFor(() => expect(TestBed.inject(TranslationService).locale()).toBe(who.locale));

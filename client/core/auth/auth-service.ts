@@ -8,17 +8,7 @@ import { isLocale, type Locale } from '../../../common/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DeviceOwner } from '../offline/device-owner';
 import { type AuthSession } from './auth-session';
-import type { AuthProviders, PasswordForgotAccepted, PhoneCodeSent } from '../../../common/features/auth/auth-answers';
-import type {
-  Credentials,
-  EmailVerification,
-  Handoff,
-  PasswordForgot,
-  PasswordReset,
-  PhoneCodeAsk,
-  PhoneSignIn,
-  Registration,
-} from '../../../common/features/auth/auth-requests';
+import type { Handoff } from '../../../common/features/auth/auth-requests';
 import { type AuthStatus } from './auth-status';
 import { type CurrentUser } from './current-user';
 import { sessionHint } from './session-hint';
@@ -57,7 +47,6 @@ export class AuthService {
 
   private accessToken: string | null = null;
   private refreshInFlight: Promise<string> | null = null;
-  private readonly emailVerifications = new Map<string, Promise<void>>();
   private localeSyncFor: Locale | null = null;
   private verifierTimer: ReturnType<typeof setTimeout> | null = null;
   private appSignIn: { readonly code: string; readonly request: Observable<CurrentUser> } | null = null;
@@ -163,42 +152,6 @@ export class AuthService {
     return shared;
   }
 
-  providers(): Observable<AuthProviders> {
-    return this.http.get<AuthProviders>(apiPath('auth', 'providers'));
-  }
-
-  login(identifier: string, password: string): Observable<CurrentUser> {
-    const body: Credentials = { identifier, password };
-    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'login'), body));
-  }
-
-  /** The registration form's fields; the interface's language goes along. */
-  register(fields: Omit<Registration, 'locale'>): Observable<CurrentUser> {
-    const body: Registration = {
-      displayName: fields.displayName,
-      email: fields.email,
-      password: fields.password,
-      locale: this.i18n.locale(),
-    };
-    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'register'), body));
-  }
-
-  requestPhoneCode(phone: string): Observable<PhoneCodeSent> {
-    const body: PhoneCodeAsk = { phone, locale: this.i18n.locale() };
-    return this.http.post<PhoneCodeSent>(apiPath('auth', 'phone', 'code'), body);
-  }
-
-  verifyPhoneCode(phone: string, code: string, displayName?: string): Observable<CurrentUser> {
-    const body: PhoneSignIn = { phone, code, locale: this.i18n.locale(), ...(displayName ? { displayName } : {}) };
-    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'phone', 'verify'), body));
-  }
-
-  /** The browser sign-in with an outside provider: a relative URL. */
-  oauthUrl(provider: string, returnTo: string): string {
-    const query = new URLSearchParams({ returnTo, locale: this.i18n.locale() });
-    return `${apiPath('auth', 'oauth', provider, 'authorize')}?${query.toString()}`;
-  }
-
   /** Starts the desktop sign-in: keeps a fresh proof-key verifier and answers the address for the system browser. */
   async desktopOAuthUrl(provider: string, returnTo: string): Promise<string> {
     const [{ challengeOf, createVerifier }, { webOrigin }] = await Promise.all([import('./oauth-challenge'), import('../desktop/web-origin')]);
@@ -251,35 +204,6 @@ export class AuthService {
     } finally {
       this.clear();
     }
-  }
-
-  /** Accepted whether or not the address has an account. */
-  forgotPassword(email: string): Observable<PasswordForgotAccepted> {
-    const body: PasswordForgot = { email };
-    return this.http.post<PasswordForgotAccepted>(apiPath('auth', 'password', 'forgot'), body);
-  }
-
-  resetPassword(token: string, password: string): Observable<void> {
-    const body: PasswordReset = { token, password };
-    return this.http.post<void>(apiPath('auth', 'password', 'reset'), body);
-  }
-
-  /** One request per token: later calls share it, and a success is never sent again. */
-  verifyEmail(token: string): Promise<void> {
-    const known = this.emailVerifications.get(token);
-    if (known) return known;
-    const body: EmailVerification = { token };
-    const request = firstValueFrom(this.http.post(apiPath('auth', 'email', 'verify'), body)).then(
-      () => {
-        this.reloadUserAfterVerification();
-      },
-      (failure: unknown) => {
-        this.emailVerifications.delete(token);
-        throw toApiError(failure);
-      },
-    );
-    this.emailVerifications.set(token, request);
-    return request;
   }
 
   /** Replaces the held user (account screens call it after a change). */
@@ -345,14 +269,6 @@ export class AuthService {
       error: () => {
         this.localeSyncFor = null;
       },
-    });
-  }
-
-  private reloadUserAfterVerification(): void {
-    if (this.statusState() !== 'authenticated' || this.offlineState()) return;
-    this.http.get<CurrentUser>(apiPath('me')).subscribe({
-      next: (user) => this.updateUser(user),
-      error: () => undefined,
     });
   }
 
