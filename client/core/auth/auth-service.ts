@@ -1,25 +1,18 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
-import { defer, finalize, firstValueFrom, map, type Observable, shareReplay, throwError } from 'rxjs';
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { firstValueFrom, map, type Observable } from 'rxjs';
 import { apiPath } from '../api/api-base';
-import { ApiError, toApiError } from '../api/api-error';
+import { type ApiError, toApiError } from '../api/api-error';
 import { type FileCacheSelection } from '../desktop/file-caches';
 import { isLocale, type Locale } from '../../../common/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DeviceOwner } from '../offline/device-owner';
 import { type AuthSession } from './auth-session';
-import type { Handoff } from '../../../common/features/auth/auth-requests';
 import { type AuthStatus } from './auth-status';
 import { type CurrentUser } from './current-user';
 import { sessionHint } from './session-hint';
 import { BrowserTabRefresh } from './tab-refresh';
-import {
-  dropStaleVerifier,
-  dropVerifier,
-  OAUTH_VERIFIER_LIFETIME_MS,
-  storeVerifier,
-  takeVerifier,
-} from './oauth-verifier';
+import { dropStaleVerifier, dropVerifier } from './oauth-verifier';
 
 /** What `resume` made of an offline session. */
 export type ResumeOutcome = 'resumed' | 'offline' | 'rejected';
@@ -48,8 +41,6 @@ export class AuthService {
   private accessToken: string | null = null;
   private refreshInFlight: Promise<string> | null = null;
   private localeSyncFor: Locale | null = null;
-  private verifierTimer: ReturnType<typeof setTimeout> | null = null;
-  private appSignIn: { readonly code: string; readonly request: Observable<CurrentUser> } | null = null;
 
   private readonly userState = signal<CurrentUser | null>(null);
   private readonly statusState = signal<AuthStatus>('unknown');
@@ -66,7 +57,6 @@ export class AuthService {
 
   constructor() {
     dropStaleVerifier();
-    inject(DestroyRef).onDestroy(() => this.cancelVerifierTimer());
 
     // A language chosen in the interface is saved to the account; at sign-in the account's language wins.
     effect(() => {
@@ -152,51 +142,9 @@ export class AuthService {
     return shared;
   }
 
-  /** Starts the desktop sign-in: keeps a fresh proof-key verifier and answers the address for the system browser. */
-  async desktopOAuthUrl(provider: string, returnTo: string): Promise<string> {
-    const [{ challengeOf, createVerifier }, { webOrigin }] = await Promise.all([import('./oauth-challenge'), import('../desktop/web-origin')]);
-    const verifier = createVerifier();
-    storeVerifier(verifier);
-    this.cancelVerifierTimer();
-    this.verifierTimer = setTimeout(() => {
-      this.verifierTimer = null;
-      dropStaleVerifier();
-    }, OAUTH_VERIFIER_LIFETIME_MS + 1000);
-    const query = new URLSearchParams({
-      returnTo,
-      locale: this.i18n.locale(),
-      client: 'desktop',
-      challenge: await challengeOf(verifier),
-    });
-    return `${webOrigin()}${apiPath('auth', 'oauth', provider, 'authorize')}?${query.toString()}`;
-  }
-
-  /**
-   * Finishes the desktop sign-in; the stored verifier is used once and removed. A call for the code being
-   * redeemed joins that request, which runs to its end even when its first caller leaves (the callback page
-   * is made again when the window changes layout on the way to it).
-   */
-  redeemAppSignIn(code: string): Observable<CurrentUser> {
-    if (this.appSignIn?.code === code) return this.appSignIn.request;
-    const request: Observable<CurrentUser> = defer(() => {
-      const verifier = takeVerifier();
-      this.cancelVerifierTimer();
-      if (!verifier) return throwError(() => new ApiError('OAUTH_INVALID_STATE', -1, 'OAUTH_INVALID_STATE'));
-      const body: Handoff = { code, verifier };
-      return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'oauth', 'handoff'), body));
-    }).pipe(
-      finalize(() => {
-        if (this.appSignIn?.request === request) this.appSignIn = null;
-      }),
-      shareReplay({ bufferSize: 1, refCount: false }),
-    );
-    this.appSignIn = { code, request };
-    return request;
-  }
-
   /** Tells the server, then forgets the session locally; never fails. */
   async logout(): Promise<void> {
-    this.dropDesktopVerifier();
+    dropVerifier();
     try {
       await firstValueFrom(this.http.post(apiPath('auth', 'logout'), null));
     } catch {
@@ -235,7 +183,7 @@ export class AuthService {
     return request.pipe(
       map((session) => {
         this.accept(session);
-        this.dropDesktopVerifier();
+        dropVerifier();
         return session.user;
       }),
     );
@@ -270,15 +218,5 @@ export class AuthService {
         this.localeSyncFor = null;
       },
     });
-  }
-
-  private dropDesktopVerifier(): void {
-    this.cancelVerifierTimer();
-    dropVerifier();
-  }
-
-  private cancelVerifierTimer(): void {
-    if (this.verifierTimer !== null) clearTimeout(this.verifierTimer);
-    this.verifierTimer = null;
   }
 }

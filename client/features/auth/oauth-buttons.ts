@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { AuthService } from '../../core/auth/auth-service';
 import { SignInService } from '../../core/auth/sign-in-service';
 import { DEFAULT_RETURN_TO } from '../../core/auth/safe-return-to';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
@@ -81,7 +80,6 @@ import { GoogleMarkComponent } from './google-mark';
   `,
 })
 export class OAuthButtonsComponent {
-  private readonly auth = inject(AuthService);
   private readonly signIn = inject(SignInService);
   private readonly i18n = inject(TranslationService);
 
@@ -118,7 +116,7 @@ export class OAuthButtonsComponent {
   protected async openInBrowser(provider: string): Promise<void> {
     this.opening.set(provider);
     try {
-      const address = await this.auth.desktopOAuthUrl(provider, this.returnTo());
+      const address = await this.signIn.desktopOAuthUrl(provider, this.returnTo());
       window.open(address, '_blank', 'noopener');
     } finally {
       if (this.opening() === provider) this.opening.set(null);
