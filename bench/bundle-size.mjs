@@ -1,10 +1,10 @@
 #!/usr/bin/env node
-// Initial bundle size of the web client's production build against the 368 kB warning budget (as in client/angular.json).
+// Initial bundle size of the web client's production build against the 360 kB warning budget (as in client/angular.json).
 // Builds nothing: run `cd client && npx ng build` (add `--stats-json` for the exact graph) first.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const WARNING_KB = 368;
+const WARNING_KB = 360;
 const ERROR_KB = 1000;
 const outDir = process.argv[2] ? resolve(process.argv[2]) : resolve(import.meta.dirname, '..', 'renderer');
 

@@ -14,7 +14,7 @@ import { translationReady } from '../foundation/i18n/translation-service';
 import { provideChatTestHook } from '../features/chat/chat-test-hook-provider';
 import { providePageSync } from '../features/pages/page-sync-provider';
 import { APP_ROUTES } from './app-routes';
-import { provideAiChatUploads, provideChatFileCache, provideChatUploads } from './chat-uploads';
+import { provideAiChatUploads } from './ai-chat-uploads';
 
 /** The background worker script at the root of the client's origin: the framework's worker and the outbox replay. */
 export const WORKER_SCRIPT = 'tervalis-worker.js';
@@ -32,8 +32,6 @@ export const AppModule: ApplicationConfig = {
     providePageSync(),
     provideDevTestHooks(),
     provideChatTestHook(),
-    provideChatUploads(),
-    provideChatFileCache(),
     provideAiChatUploads(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },

@@ -14,7 +14,7 @@ import {
 import { FocusKeeper } from '../design/focus/focus-keeper';
 import { loadFrameKitSheet } from '../design/sheets/frame-kit-sheet';
 import { ThemeService } from '../design/theme/theme-service';
-import { ToastService } from '../design/toaster/toast-service';
+import { toastList } from '../design/toaster/toast-list';
 import { AuthService } from '../core/auth/auth-service';
 import { isDesktopApp } from '../core/desktop/desktop-bridge';
 import { HumanVerificationService } from '../core/auth/human-verification-service';
@@ -81,7 +81,6 @@ function pathOf(url: string): string {
 })
 export class AppRoot {
   protected readonly shell = inject(ShellLayout);
-  private readonly toasts = inject(ToastService).items;
   /** The toaster loads with the first toast and stays. */
   protected readonly toasterComponent = signal<Type<unknown> | null>(null);
   private readonly auth = inject(AuthService);
@@ -210,7 +209,7 @@ export class AppRoot {
 
   private loadToaster(): void {
     this.loadOnceWhen(
-      () => this.toasts().length > 0,
+      () => toastList().length > 0,
       () => this.pending(import('../design/toaster/toaster')).then((m) => this.toasterComponent.set(m.Toaster)),
     );
   }

@@ -6,7 +6,6 @@ import {
   Injectable,
   inject,
   Injector,
-  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -103,14 +102,18 @@ export function provideCoreTokens(): Provider[] {
  * realtime connection and the sign-out without screens. Loaded lazily, so production carries none.
  */
 export function provideDevTestHooks(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideEnvironmentInitializer(() => {
-      if (!isDevMode()) return;
-      const http = inject(HttpClient);
-      void import('./http/http-test-hook').then((hook) => hook.installHttpTestHook(http));
-      const injector = inject(Injector);
-      void import('./realtime/realtime-test-hook').then((hook) => hook.installRealtimeTestHook(injector));
-      void import('./auth/sign-out-service-test-hook').then((hook) => hook.installSignOutTestHook(injector));
-    }),
-  ]);
+  // Production builds define `ngDevMode` as false, which leaves the hooks and their loads out of them.
+  return makeEnvironmentProviders(
+    typeof ngDevMode === 'undefined' || ngDevMode
+      ? [
+          provideEnvironmentInitializer(() => {
+            const http = inject(HttpClient);
+            void import('./http/http-test-hook').then((hook) => hook.installHttpTestHook(http));
+            const injector = inject(Injector);
+            void import('./realtime/realtime-test-hook').then((hook) => hook.installRealtimeTestHook(injector));
+            void import('./auth/sign-out-service-test-hook').then((hook) => hook.installSignOutTestHook(injector));
+          }),
+        ]
+      : [],
+  );
 }

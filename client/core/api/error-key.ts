@@ -1,7 +1,7 @@
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { refusalKey } from '../../foundation/i18n/refusal-key';
 import { type ApiError, toApiError } from './api-error';
-import { storageRefusal } from './storage-refusal';
+import { storageRefusalText } from './storage-refusal-text';
 import { type IssueKeys, issueKeyOf } from '../../../common/rules/field-issues';
 
 /** Password rules the server names in a field issue, by the beginning of the issue text. */
@@ -30,7 +30,7 @@ export function apiErrorKey(failure: unknown): string {
       if (rule) return rule;
     }
   }
-  const refusal = storageRefusal(error);
+  const refusal = storageRefusalText(error);
   if (refusal) return refusal.key;
   if (error.code === 'STORAGE_QUOTA_EXCEEDED' && error.details.some((d) => d.field === 'scope' && d.issue === 'unallocated')) {
     return 'error.STORAGE_POOL_EXCEEDED';

@@ -9,6 +9,7 @@ import { AuthService } from './auth-service';
 import { type CurrentUser } from './current-user';
 import { challengeOf } from './oauth-challenge';
 import { OAUTH_VERIFIER_KEY, OAUTH_VERIFIER_LIFETIME_MS, storeVerifier } from './oauth-verifier';
+import { SignInService } from './sign-in-service';
 import { BrowserTabRefresh } from './tab-refresh';
 
 const REFRESH = '/api/v1/auth/refresh';
@@ -195,7 +196,7 @@ describe('AuthService', () => {
   });
 
   it('keeps the access token out of every storage', async () => {
-    const signingIn = firstValueFrom(auth.login('u1@example.test', 'secret-password'));
+    const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1@example.test', 'secret-password'));
     backend.expectOne('/api/v1/auth/login').flush({ accessToken: 'secret-token-value', user: user() });
     await signingIn;
     expect(auth.token()).toBe('secret-token-value');
@@ -204,7 +205,7 @@ describe('AuthService', () => {
   });
 
   it('claims the device at sign-in and ends its session at a local sign-out', async () => {
-    const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+    const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1', 'pw'));
     backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
     await signingIn;
     expect(owner.claim).toHaveBeenCalledWith(user());
@@ -218,7 +219,7 @@ describe('AuthService', () => {
 
   describe('desktop sign-in', () => {
     async function start(): Promise<URL> {
-      return new URL(await auth.desktopOAuthUrl('acme id', '/w/1'));
+      return new URL(await TestBed.inject(SignInService).desktopOAuthUrl('acme id', '/w/1'));
     }
 
     it('sends the verifier of the S256 challenge once, then refuses without a request', async () => {
@@ -227,7 +228,7 @@ describe('AuthService', () => {
       expect([...url.searchParams.keys()]).toEqual(['returnTo', 'locale', 'client', 'challenge']);
       expect(url.searchParams.get('client')).toBe('desktop');
 
-      const redeeming = firstValueFrom(auth.redeemAppSignIn('code-1'));
+      const redeeming = firstValueFrom(TestBed.inject(SignInService).redeemAppSignIn('code-1'));
       const handoff = backend.expectOne('/api/v1/auth/oauth/handoff');
       const { verifier } = handoff.request.body as { verifier: string };
       expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -235,29 +236,29 @@ describe('AuthService', () => {
       handoff.flush({ accessToken: 't', user: user() });
       await redeeming;
 
-      await expect(firstValueFrom(auth.redeemAppSignIn('code-1'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
+      await expect(firstValueFrom(TestBed.inject(SignInService).redeemAppSignIn('code-1'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
       backend.expectNone('/api/v1/auth/oauth/handoff');
     });
 
     it('lets a second caller of the same code join the hand-off its first caller left', async () => {
       await start();
-      const first = auth.redeemAppSignIn('code-1').subscribe({ error: () => undefined });
+      const first = TestBed.inject(SignInService).redeemAppSignIn('code-1').subscribe({ error: () => undefined });
       first.unsubscribe();
       const handoff = backend.expectOne('/api/v1/auth/oauth/handoff');
-      const joined = firstValueFrom(auth.redeemAppSignIn('code-1'));
+      const joined = firstValueFrom(TestBed.inject(SignInService).redeemAppSignIn('code-1'));
       expect(handoff.cancelled).toBe(false);
       handoff.flush({ accessToken: 't', user: user() });
       await expect(joined).resolves.toEqual(user());
       expect(auth.token()).toBe('t');
       // Once settled, the code is not redeemed again.
-      await expect(firstValueFrom(auth.redeemAppSignIn('code-1'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
+      await expect(firstValueFrom(TestBed.inject(SignInService).redeemAppSignIn('code-1'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
       backend.expectNone('/api/v1/auth/oauth/handoff');
     });
 
     it('sends the latest flow’s verifier when a second sign-in was started', async () => {
       await start();
       const second = await start();
-      const redeeming = firstValueFrom(auth.redeemAppSignIn('code-of-first'));
+      const redeeming = firstValueFrom(TestBed.inject(SignInService).redeemAppSignIn('code-of-first'));
       const handoff = backend.expectOne('/api/v1/auth/oauth/handoff');
       expect(await challengeOf((handoff.request.body as { verifier: string }).verifier)).toBe(second.searchParams.get('challenge'));
       handoff.flush({ accessToken: 't', user: user() });
@@ -270,13 +271,13 @@ describe('AuthService', () => {
       ['an unreadable verifier', () => localStorage.setItem(OAUTH_VERIFIER_KEY, '{oops')],
     ])('refuses %s without a request', async (_name, arrange) => {
       arrange();
-      await expect(firstValueFrom(auth.redeemAppSignIn('c'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
+      await expect(firstValueFrom(TestBed.inject(SignInService).redeemAppSignIn('c'))).rejects.toMatchObject({ message: 'OAUTH_INVALID_STATE' });
       expect(localStorage.getItem(OAUTH_VERIFIER_KEY)).toBeNull();
     });
 
     it.each([
       ['a password sign-in', async () => {
-        const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+        const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1', 'pw'));
         backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: user() });
         await signingIn;
       }],
@@ -303,7 +304,7 @@ describe('AuthService', () => {
 
   describe('language of the account', () => {
     async function signIn(who: CurrentUser) {
-      const signingIn = firstValueFrom(auth.login('u1', 'pw'));
+      const signingIn = firstValueFrom(TestBed.inject(SignInService).login('u1', 'pw'));
       backend.expectOne('/api/v1/auth/login').flush({ accessToken: 't', user: who });
       await signingIn;
       await vi.waitFor(() => expect(TestBed.inject(TranslationService).locale()).toBe(who.locale));

@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
+import { toastList } from './toast-list';
 
 /** A button on a toast. */
 export interface ToastAction {
@@ -41,13 +42,16 @@ export const TOAST_LONG_MS = 6000;
 
 /** The short notices the toaster shows: repeats dropped, at most three, each closing on its own timer. */
 export class ToastStore {
-  private readonly list = signal<readonly Toast[]>([]);
   private nextId = 1;
   private readonly lastShown = new Map<string, number>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   /** Oldest first. */
-  readonly items = this.list.asReadonly();
+  readonly items;
+
+  constructor(private readonly list: WritableSignal<readonly Toast[]> = signal([])) {
+    this.items = list.asReadonly();
+  }
 
   success(key: string, params?: ToastParams, options: ToastOptions = {}): void {
     this.show(undefined, key, params, options);
@@ -102,4 +106,4 @@ export class ToastStore {
 }
 
 /** The app's one toast store, usable without injection. */
-export const toastStore = new ToastStore();
+export const toastStore = new ToastStore(toastList);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { apiErrorKey } from '../../core/api/error-key';
-import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
 import { AuthBackLinkComponent } from './auth-back-link';
@@ -39,7 +39,7 @@ import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '..
   styleUrl: './auth-page.css',
 })
 export class ForgotPasswordPageComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly focusLater = injectFocusLater();
 
   protected readonly pending = signal(false);
@@ -60,7 +60,7 @@ export class ForgotPasswordPageComponent {
     }
     // An earlier error stays until this attempt ends.
     this.pending.set(true);
-    this.auth.forgotPassword(this.form.getRawValue().email).subscribe({
+    this.signIn.forgotPassword(this.form.getRawValue().email).subscribe({
       next: () => {
         this.errorKey.set(null);
         this.sent.set(true);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
-import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -50,7 +50,7 @@ const TABS: readonly { readonly name: LoginTab; readonly icon: string; readonly 
   styleUrls: ['./auth-page.css', './login-page.css'],
 })
 export class LoginPageComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly router = inject(Router);
   private readonly i18n = inject(TranslationService);
   private readonly focusLater = injectFocusLater();
@@ -97,7 +97,7 @@ export class LoginPageComponent {
     const { identifier, password } = this.form.getRawValue();
     this.pending.set(true);
     this.errorKey.set(null);
-    this.auth.login(normalizeIdentifier(identifier), password).subscribe({
+    this.signIn.login(normalizeIdentifier(identifier), password).subscribe({
       // The page is left, so it stays pending.
       next: () => this.leave(),
       error: (failure: unknown) => {

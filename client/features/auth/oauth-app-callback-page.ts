@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { errorKey } from '../../core/api/error-key';
-import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { type CallbackState } from './oauth-callback-state';
 import { OAuthCallbackViewComponent } from './oauth-callback-view';
@@ -19,7 +19,7 @@ const INVALID_STATE = 'OAUTH_INVALID_STATE';
   template: `<app-oauth-callback-view [state]="state()" />`,
 })
 export class OAuthAppCallbackPageComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly router = inject(Router);
 
   protected readonly state = signal<CallbackState>({ kind: 'working' });
@@ -34,7 +34,7 @@ export class OAuthAppCallbackPageComponent {
       return;
     }
     // Whatever the server answered, the person learns only that this sign-in did not complete.
-    const subscription = this.auth.redeemAppSignIn(code).subscribe({
+    const subscription = this.signIn.redeemAppSignIn(code).subscribe({
       next: () => void this.router.navigateByUrl(returnTo, { replaceUrl: true }),
       error: () => this.state.set({ kind: 'error', key: errorKey(INVALID_STATE) }),
     });

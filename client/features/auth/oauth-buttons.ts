@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { DEFAULT_RETURN_TO } from '../../core/auth/safe-return-to';
 import { isDesktopApp } from '../../core/desktop/desktop-bridge';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
@@ -80,7 +80,7 @@ import { GoogleMarkComponent } from './google-mark';
   `,
 })
 export class OAuthButtonsComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly i18n = inject(TranslationService);
 
   /** The hosting page's safe return address. */
@@ -91,7 +91,7 @@ export class OAuthButtonsComponent {
   protected readonly opening = signal<string | null>(null);
 
   constructor() {
-    const subscription = this.auth.providers().subscribe({
+    const subscription = this.signIn.providers().subscribe({
       next: (answer) => {
         const names = answer?.oauthProviders;
         this.providers.set(Array.isArray(names) ? names.filter((name) => typeof name === 'string' && name !== '') : []);
@@ -103,7 +103,7 @@ export class OAuthButtonsComponent {
   }
 
   protected authorizeUrl(provider: string): string {
-    return this.auth.oauthUrl(provider, this.returnTo());
+    return this.signIn.oauthUrl(provider, this.returnTo());
   }
 
   /** The provider's own name, or its plain key when no dictionary names it. */
@@ -116,7 +116,7 @@ export class OAuthButtonsComponent {
   protected async openInBrowser(provider: string): Promise<void> {
     this.opening.set(provider);
     try {
-      const address = await this.auth.desktopOAuthUrl(provider, this.returnTo());
+      const address = await this.signIn.desktopOAuthUrl(provider, this.returnTo());
       window.open(address, '_blank', 'noopener');
     } finally {
       if (this.opening() === provider) this.opening.set(null);

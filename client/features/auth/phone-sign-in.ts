@@ -4,7 +4,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { type Observable } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
-import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { safeText } from '../../core/forms/safe-name';
 import { parseRetryAfter } from '../../core/http/retry-delay';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
@@ -137,7 +137,7 @@ const CODE_INPUT = 'input[name="code"]';
   `,
 })
 export class PhoneSignInComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly i18n = inject(TranslationService);
   private readonly forms = inject(FormBuilder).nonNullable;
   private readonly focusLater = injectFocusLater();
@@ -180,7 +180,7 @@ export class PhoneSignInComponent {
     if (this.cooldown() > 0 || this.pending()) return;
     // Sent exactly as typed: the rules on numbers are the server's.
     const phone = this.phoneForm.getRawValue().phone;
-    this.run(this.auth.requestPhoneCode(phone), () => {
+    this.run(this.signIn.requestPhoneCode(phone), () => {
       this.sentTo.set(phone);
       this.step.set('code');
       this.startCountdown(PHONE_RESEND_SECONDS);
@@ -190,7 +190,7 @@ export class PhoneSignInComponent {
 
   protected resend(): void {
     if (this.cooldown() > 0 || this.pending()) return;
-    this.run(this.auth.requestPhoneCode(this.sentTo()), () => {
+    this.run(this.signIn.requestPhoneCode(this.sentTo()), () => {
       this.codeForm.controls.code.setValue('');
       this.startCountdown(PHONE_RESEND_SECONDS);
       this.focusLater(CODE_INPUT);
@@ -210,7 +210,7 @@ export class PhoneSignInComponent {
     }
     const { code, displayName } = this.codeForm.getRawValue();
     const name = displayName.trim();
-    this.run(this.auth.verifyPhoneCode(this.sentTo(), code, name === '' ? undefined : name), () => this.signedIn.emit());
+    this.run(this.signIn.verifyPhoneCode(this.sentTo(), code, name === '' ? undefined : name), () => this.signedIn.emit());
   }
 
   protected changeNumber(): void {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
-import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { safeReturnTo } from '../../core/auth/safe-return-to';
 import { safeText } from '../../core/forms/safe-name';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
@@ -74,7 +74,7 @@ type Field = 'displayName' | 'email' | 'password';
   styleUrl: './auth-page.css',
 })
 export class RegisterPageComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly router = inject(Router);
   private readonly focusLater = injectFocusLater();
 
@@ -119,7 +119,7 @@ export class RegisterPageComponent {
     }
     this.pending.set(true);
     this.errorKey.set(null);
-    this.auth.register(this.form.getRawValue()).subscribe({
+    this.signIn.register(this.form.getRawValue()).subscribe({
       next: () => void this.router.navigateByUrl(this.returnTo),
       error: (failure: unknown) => {
         this.pending.set(false);

@@ -3,6 +3,7 @@ import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
 import { AuthBackLinkComponent } from './auth-back-link';
@@ -48,6 +49,7 @@ import { DANGER_ALERT, FIRST_INVALID, injectFocusLater, SUCCESS_ALERT } from '..
 })
 export class ResetPasswordPageComponent {
   private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly focusLater = injectFocusLater();
 
   protected readonly setup = inject(ActivatedRoute).snapshot.queryParamMap.get('setup') === '1';
@@ -71,7 +73,7 @@ export class ResetPasswordPageComponent {
     }
     this.pending.set(true);
     this.errorKey.set(null);
-    this.auth.resetPassword(token, this.form.getRawValue().password).subscribe({
+    this.signIn.resetPassword(token, this.form.getRawValue().password).subscribe({
       next: () => {
         // The server ended every session of the account; this device follows.
         this.auth.clear();

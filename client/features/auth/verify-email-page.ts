@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../core/api/error-key';
 import { AuthService } from '../../core/auth/auth-service';
+import { SignInService } from '../../core/auth/sign-in-service';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../design/alert/alert';
 import { DsStatePanel } from '../../design/panels/state-panel';
@@ -45,6 +46,7 @@ export type VerifyState = { readonly kind: 'working' } | { readonly kind: 'done'
 })
 export class VerifyEmailPageComponent {
   protected readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly account = inject(AccountApi);
 
   protected readonly state = signal<VerifyState>({ kind: 'working' });
@@ -62,7 +64,7 @@ export class VerifyEmailPageComponent {
 
   private async verify(token: string): Promise<void> {
     try {
-      await this.auth.verifyEmail(token);
+      await this.signIn.verifyEmail(token);
       this.state.set({ kind: 'done' });
       return;
     } catch (failure) {

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { FileTransferStore, Uploader } from '../files';
 
 export type ChatUploadState = 'uploading' | 'done' | 'failed' | 'cancelled';
 
@@ -28,35 +29,28 @@ export interface ChatUploader {
   start(input: { readonly workspaceId: string; readonly parent: ChatFileParent; readonly file: File }): ChatUploadJob;
 }
 
-/** A job that failed at once: what the chat sees where no uploader is wired in. */
-export function failedUpload(error: unknown): ChatUploadJob {
-  return {
-    state: () => 'failed',
-    loaded: () => 0,
-    error: () => error,
-    stored: () => null,
-    onChange: () => () => undefined,
-    retryable: () => false,
-    retry: () => undefined,
-    cancel: () => undefined,
-  };
-}
-
-/**
- * The uploader behind the chat's media. The files feature provides the real one at the app's root; until it
- * does, every upload fails without retries, so outgoing media stay visible as failed instead of vanishing.
- */
+/** The uploader behind the chat's media: the app's file uploader, under the conversation. */
 export const CHAT_UPLOADER = new InjectionToken<ChatUploader>('CHAT_UPLOADER', {
   providedIn: 'root',
-  factory: () => ({ start: () => failedUpload(new Error('chat: no file uploader is provided')) }),
+  factory: (): ChatUploader => {
+    const uploader = inject(Uploader);
+    return { start: (input) => uploader.start(input) };
+  },
 });
 
-/** Where a sent file is put so that opening it needs no download; the files feature provides the real cache. */
+/** Where a sent file is put so that opening it needs no download. */
 export interface ChatFileCache {
   seed(workspaceId: string, fileId: string, file: Blob): void;
 }
 
+/**
+ * A file the person sent is kept in their transfer store, memory and Cache Storage alike, so that after a
+ * reload their own photo shows whole as it does for a receiver who has opened it.
+ */
 export const CHAT_FILE_CACHE = new InjectionToken<ChatFileCache>('CHAT_FILE_CACHE', {
   providedIn: 'root',
-  factory: () => ({ seed: () => undefined }),
+  factory: (): ChatFileCache => {
+    const store = inject(FileTransferStore);
+    return { seed: (workspaceId, fileId, file) => store.seed(workspaceId, fileId, file) };
+  },
 });

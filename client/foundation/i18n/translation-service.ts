@@ -1,6 +1,6 @@
 import { builtInText } from '../../../common/i18n/built-in-name';
 import { DOCUMENT } from '@angular/common';
-import { computed, inject, Injectable, InjectionToken, isDevMode, signal } from '@angular/core';
+import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { setErrorMessageTranslator } from './error-message-hook';
 import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys } from './load-dictionary';
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
@@ -47,7 +47,7 @@ export class TranslationService {
   private readonly features: Record<Locale, Record<string, string>> = { fa: {}, en: {}, ar: {} };
   private readonly featureRevision = signal(0);
   /** Under development and tests, each text and language already reported as shown with a parameter unfilled. */
-  private readonly reportedUnfilled = isDevMode() ? new Set<string>() : null;
+  private readonly reportedUnfilled = new Set<string>();
 
   readonly locale = this.current.asReadonly();
   readonly switching = this.switchingFlag.asReadonly();
@@ -177,12 +177,15 @@ export class TranslationService {
 
   /** Reports, once, a text about to be shown with a parameter it names left as written. */
   private noteUnfilled(key: string, text: string, params: TranslationParams | undefined): void {
-    if (!this.reportedUnfilled) return;
-    const missing = unfilledParams(text, params);
-    const seen = `${this.current()} ${key} ${missing.join(',')}`;
-    if (missing.length === 0 || this.reportedUnfilled.has(seen)) return;
-    this.reportedUnfilled.add(seen);
-    console.error(`${UNFILLED_TEXT} "${key}" (${this.current()}) without ${missing.map((name) => `{${name}}`).join(', ')}`);
+    // Under development and tests only: production builds define `ngDevMode` as false, which leaves the check
+    // and the message parser it reads out of them.
+    if (typeof ngDevMode === 'undefined' || ngDevMode) {
+      const missing = unfilledParams(text, params);
+      const seen = `${this.current()} ${key} ${missing.join(',')}`;
+      if (missing.length === 0 || this.reportedUnfilled.has(seen)) return;
+      this.reportedUnfilled.add(seen);
+      console.error(`${UNFILLED_TEXT} "${key}" (${this.current()}) without ${missing.map((name) => `{${name}}`).join(', ')}`);
+    }
   }
 
   private paramText(value: unknown, locale: Locale): string {

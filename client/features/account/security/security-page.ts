@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AuthService } from '../../../core/auth/auth-service';
+import { SignInService } from '../../../core/auth/sign-in-service';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -29,6 +30,7 @@ const CODE_INPUT = '[data-testid="phone-code"]';
 export class SecurityPageComponent {
   private readonly api = inject(AccountApi);
   protected readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly i18n = inject(TranslationService);
   private readonly focusLater = injectFocusLater();
 
@@ -64,7 +66,7 @@ export class SecurityPageComponent {
   constructor() {
     this.passwordForm.valueChanges.subscribe(() => this.passwordRevision.update((n) => n + 1));
     this.loadIdentities();
-    this.auth.providers().subscribe({
+    this.signIn.providers().subscribe({
       next: (answer) => this.availableProviders.set([...(answer.oauthProviders ?? [])]),
       error: () => this.availableProviders.set([]),
     });
