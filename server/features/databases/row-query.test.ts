@@ -197,9 +197,12 @@ describe('locate and groups', () => {
     }
   });
 
-  it('answers a view changed since the last read, and refuses a view that is gone', async () => {
+  it('answers each search apart, a view changed since the last read, and refuses a view that is gone', async () => {
     const viewId = await fixture.configure({ filter: condition(p.stage, 'equals', stage.todo), sorts: [], group: { propertyId: p.stage, direction: 'ascending', hideEmpty: true } });
-    const counts = async () => ((await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId })).json() as { count: number }[]).map((group) => group.count);
+    const counts = async (search?: string) =>
+      ((await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId, search })).json() as { count: number }[]).map((group) => group.count);
+    expect(await counts()).toEqual([2, 0, 0]);
+    expect(await counts('beta')).toEqual([1, 0, 0]);
     expect(await counts()).toEqual([2, 0, 0]);
     await fixture.configure({ filter: condition(p.stage, 'equals', stage.done), sorts: [], group: { propertyId: p.stage, direction: 'descending', hideEmpty: true } });
     expect(await counts()).toEqual([1, 0, 0]);

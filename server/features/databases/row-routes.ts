@@ -18,7 +18,7 @@ import {
 import { AutofillAnswer, RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer, type PropertyDefinition, type RowGroupCount } from '../../../common/features/databases/databases-answers.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
-import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
+import { allOf, filterDay, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
 import type { RowFields } from './row-store.js';
 import { keptValue, searchTextOf, type StoredRow } from './row-values.js';
 
@@ -72,7 +72,9 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
   const selected = keptUntilWritten<{ open: OpenDatabase } & ReturnType<typeof selection>>(deps.context.db);
   const openSelection = (request: FastifyRequest, { workspaceId, databaseId }: { workspaceId: string; databaseId: string }, body: SelectionBody) => {
     const now = deps.context.now();
-    const key = JSON.stringify([requireActor(request).userId, workspaceId, databaseId, now.toISOString().slice(0, 10), body.viewId, body.search, body.group]);
+    // Ids hold no spaces; free texts, when sent, are quoted.
+    const texts = body.search === undefined && body.group === undefined ? '' : ` ${JSON.stringify([body.search, body.group?.propertyId, body.group?.value])}`;
+    const key = `${requireActor(request).userId} ${workspaceId} ${databaseId} ${filterDay(now)} ${body.viewId ?? ''}${texts}`;
     return selected(key, () => {
       const open = opened(request, workspaceId, databaseId);
       return { open, ...selection(open, body, now) };
