@@ -177,6 +177,41 @@ describe('locate and groups', () => {
       { value: tag.blue, count: 2 },
     ]);
   });
+
+  it('reads a relative date filter on the day of each request, with nothing written in between', async () => {
+    const viewId = await fixture.configure({ filter: condition(p.due, 'relative', 'today'), sorts: [], group: { propertyId: p.stage, direction: 'ascending', hideEmpty: true } });
+    const read = async () => {
+      const page = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/query`, { viewId })).json();
+      const groups = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId })).json() as { value: string; count: number }[];
+      return [titlesOf(page), groups.map((group) => group.count)];
+    };
+    try {
+      expect(await read()).toEqual([['Alpha'], [0, 1, 0]]);
+      // Ten seconds before midnight in UTC and ten after: too close together for the session's use to be written again.
+      kit.clock.set('2025-03-10T23:59:50Z');
+      expect(await read()).toEqual([['Alpha'], [0, 1, 0]]);
+      kit.clock.set('2025-03-11T00:00:10Z');
+      expect(await read()).toEqual([[], [0, 0, 0]]);
+    } finally {
+      kit.clock.set('2025-03-10T10:00:00Z');
+    }
+  });
+
+  it('answers each search apart, a view changed since the last read, and refuses a view that is gone', async () => {
+    const viewId = await fixture.configure({ filter: condition(p.stage, 'equals', stage.todo), sorts: [], group: { propertyId: p.stage, direction: 'ascending', hideEmpty: true } });
+    const counts = async (search?: string) =>
+      ((await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId, search })).json() as { count: number }[]).map((group) => group.count);
+    expect(await counts()).toEqual([2, 0, 0]);
+    expect(await counts('beta')).toEqual([1, 0, 0]);
+    expect(await counts()).toEqual([2, 0, 0]);
+    await fixture.configure({ filter: condition(p.stage, 'equals', stage.done), sorts: [], group: { propertyId: p.stage, direction: 'descending', hideEmpty: true } });
+    expect(await counts()).toEqual([1, 0, 0]);
+    const board = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/views`, { name: 'Board', type: 'board' })).json().id as string;
+    const boardCounts = () => kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId: board });
+    expect((await boardCounts()).statusCode).toBe(200);
+    expect((await kit.as(fixture.people.owner, 'DELETE', `${fixture.base}/views/${board}`)).statusCode).toBe(204);
+    expect((await boardCounts()).json().error.code).toBe('VIEW_NOT_FOUND');
+  });
 });
 
 describe('text folding', () => {

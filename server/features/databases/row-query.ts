@@ -27,6 +27,9 @@ export const RELATIVE_SPANS: Readonly<Record<string, readonly [number, number]>>
 const DAY_MS = 86_400_000;
 const dayOffset = (today: Date, days: number): string => new Date(today.getTime() + days * DAY_MS).toISOString().slice(0, 10);
 
+/** The UTC day a filter's relative dates count from: a filter's SQL is the same all through one such day. */
+export const filterDay = (today: Date): number => Math.floor(today.getTime() / DAY_MS);
+
 /** A JSON path of a property, for the SQL text. */
 export function propertyPath(propertyId: string, suffix = ''): string {
   if (!PROPERTY_ID_PATTERN.test(propertyId)) throw new Error(`not a property id: ${propertyId}`);

@@ -1,4 +1,7 @@
+import type { FastifyRequest } from 'fastify';
+import { requireActor } from '../../core/actor.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
+import { keptUntilWritten } from '../../core/database.js';
 import { type Api, NoContent, WRITTEN_AS_BUILT } from '../../core/schema.js';
 import {
   AutofillRequest,
@@ -15,9 +18,12 @@ import {
 import { AutofillAnswer, RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer, type PropertyDefinition, type RowGroupCount } from '../../../common/features/databases/databases-answers.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
-import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
+import { allOf, filterDay, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
 import type { RowFields } from './row-store.js';
 import { keptValue, searchTextOf, type StoredRow } from './row-values.js';
+
+/** What a query names of the rows it reads. */
+type SelectionBody = { viewId?: string; search?: string; group?: { propertyId: string; value: string | null } };
 
 /** Whose private page holds the database, for events only that person's automations may hear. */
 const privateOf = (open: OpenDatabase): string | null => ('privateTo' in open.page.place ? open.page.place.privateTo : null);
@@ -48,18 +54,32 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
   };
 
   /** The filter, search, column and order of a query; without a view: every row in manual order. */
-  function selection(open: OpenDatabase, body: { viewId?: string; search?: string; group?: { propertyId: string; value: string | null } }) {
+  function selection(open: OpenDatabase, body: SelectionBody, today: Date) {
     const view = body.viewId === undefined ? null : databases.view(open.database.id, body.viewId);
     if (body.viewId !== undefined && !view) throw databaseFailures.viewNotFound();
     const byId = new Map(open.database.properties.map((property) => [property.id, property]));
-    const now = deps.context.now();
     const where = allOf(
-      filterSql(view?.config.filter, byId, now),
+      filterSql(view?.config.filter, byId, today),
       searchSql(body.search),
       body.group ? groupSql(body.group, byId.get(body.group.propertyId)) : { sql: '1', params: [] },
     );
     return { view, where, order: orderSql(view?.config.sorts ?? [], byId), byId };
   }
+
+  // A query's database and selection change only with a write, as what the caller may read does (see `enter` and
+  // `open`): kept under one check of the database for the next requests until any row is written. The key names
+  // the caller, so each request is still refused what they may not read, and today's date, which relative dates read.
+  const selected = keptUntilWritten<{ open: OpenDatabase } & ReturnType<typeof selection>>(deps.context.db);
+  const openSelection = (request: FastifyRequest, { workspaceId, databaseId }: { workspaceId: string; databaseId: string }, body: SelectionBody) => {
+    const now = deps.context.now();
+    // Ids hold no spaces; free texts, when sent, are quoted.
+    const texts = body.search === undefined && body.group === undefined ? '' : ` ${JSON.stringify([body.search, body.group?.propertyId, body.group?.value])}`;
+    const key = `${requireActor(request).userId} ${workspaceId} ${databaseId} ${filterDay(now)} ${body.viewId ?? ''}${texts}`;
+    return selected(key, () => {
+      const open = opened(request, workspaceId, databaseId);
+      return { open, ...selection(open, body, now) };
+    });
+  };
 
   const present = (open: OpenDatabase, stored: readonly StoredRow[]) => presenter.present(open.database, stored, open.rowReader);
 
@@ -71,8 +91,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
   };
 
   api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQuery, response: { 200: RowPageAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
-    const open = opened(request, request.params.workspaceId, request.params.databaseId);
-    const { view, where, order } = selection(open, request.body);
+    const { open, view, where, order } = openSelection(request, request.params, request.body);
     const limit = view ? view.config.pageSize : (request.body.limit ?? DEFAULT_LIMIT);
     const offset = cursorOffset(request.body.cursor);
     const { rows: page, total } = rows.page(open.database.id, where, order, limit, offset);
@@ -81,8 +100,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
   });
 
   api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: RowLocateRequest, response: { 200: RowLocateAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
-    const open = opened(request, request.params.workspaceId, request.params.databaseId);
-    const { where, order } = selection(open, request.body);
+    const { open, where, order } = openSelection(request, request.params, request.body);
     const ids = [...new Set(request.body.rowIds)];
     const positions = rows.positions(open.database.id, where, order, ids);
     const found = rows.byIds(ids).filter((row) => row.databaseId === open.database.id && !row.inTrash);
@@ -96,8 +114,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
   });
 
   api.post(`${one}/rows/groups`, { schema: { params: DatabaseParams, body: RowGroupsRequest, response: { 200: RowGroupsAnswer } } }, async (request): Promise<RowGroupCount[]> => {
-    const open = opened(request, request.params.workspaceId, request.params.databaseId);
-    const { view, where, byId } = selection(open, request.body);
+    const { open, view, where, byId } = openSelection(request, request.params, request.body);
     const group = view?.config.group;
     const definition = group && byId.get(group.propertyId);
     const expression = definition && valueExpression(definition);

@@ -47,6 +47,8 @@ const DATABASE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const INDEXES_PER_DATABASE = 4;
 /** Indexes known to be there, over every database; past that, each is looked up once again. */
 const INDEXES_REMEMBERED = 10_000;
+/** Query texts whose values are known; past that, each is read once again. */
+const TEXTS_REMEMBERED = 1_000;
 /** In the names of indexes that leave trashed rows out, so none is taken for one of the older kind that held them. */
 const LISTED_INDEX = 'listed';
 
@@ -69,6 +71,8 @@ export interface RowFields {
 export class RowStore {
   /** The database and values of each index known to be there, so that a query looks none up. */
   private readonly indexesMade = new Set<string>();
+  /** The values each query text reads, in the order `indexFor` indexes them. */
+  private readonly valuesRead = new Map<string, string[]>();
 
   constructor(
     private readonly db: Db,
@@ -149,7 +153,14 @@ export class RowStore {
    */
   private indexFor(databaseId: string, ...parts: Sql[]): string {
     if (!DATABASE_ID.test(databaseId)) throw new Error(`not a database id: ${databaseId}`);
-    const values = [...new Set(parts.flatMap((part) => part.sql.match(VALUE_EXPRESSION) ?? []))].map((value) => value.replace('r.vals', 'vals'));
+    // No value expression spans a line, so the values of the joined text are those of its parts.
+    const text = parts.map((part) => part.sql).join('\n');
+    let values = this.valuesRead.get(text);
+    if (!values) {
+      values = [...new Set(text.match(VALUE_EXPRESSION) ?? [])].map((value) => value.replace('r.vals', 'vals'));
+      if (this.valuesRead.size >= TEXTS_REMEMBERED) this.valuesRead.clear();
+      this.valuesRead.set(text, values);
+    }
     const made = `${databaseId}\n${values.join('\n')}`;
     if (values.length && !this.indexesMade.has(made)) {
       const prefix = `database_rows_${databaseId.replaceAll('-', '_')}_`;
