@@ -110,6 +110,8 @@ export class OutboxEngine {
   private pausedUntil = 0;
   private loadedFor: string | null = null;
   private loading: Promise<void> = Promise.resolve();
+  /** The entries of `loadedFor` are in memory: `ready()` has nothing left to wait for. */
+  private entriesLoaded = true;
   private readonly syncedEvents = new Subject<OutboxSyncedEvent>();
   private readonly changedKeys = new Subject<string>();
   private readonly summariesEvents = new Subject<readonly OutboxSummary[]>();
@@ -131,6 +133,11 @@ export class OutboxEngine {
 
   ready(): Promise<void> {
     return this.loading;
+  }
+
+  /** Whether `ready()` has resolved for the current owner, so that `entry` answers for them now. */
+  isReady(): boolean {
+    return this.entriesLoaded && this.loadedFor === this.env.owner();
   }
 
   list(): OutboxSummary[] {
@@ -310,6 +317,7 @@ export class OutboxEngine {
     this.entries.clear();
     this.loadedFor = null;
     this.loading = Promise.resolve();
+    this.entriesLoaded = true;
     this.publish();
   }
 
@@ -322,6 +330,7 @@ export class OutboxEngine {
   private async load(owner: string | null): Promise<void> {
     this.entries.clear();
     this.loadedFor = owner;
+    this.entriesLoaded = owner === null;
     this.publish();
     if (owner === null) return;
     let stored: StoredOutboxEntry[] = [];
@@ -335,6 +344,7 @@ export class OutboxEngine {
       if (entry.userId !== owner) continue;
       this.entries.set(entry.key, this.loaded(entry));
     }
+    this.entriesLoaded = true;
     this.publish();
     this.kick();
   }

@@ -55,7 +55,7 @@ async function setUp(options: { port?: boolean; token?: string | null } = {}) {
   ownerId.set('me');
   TestBed.tick();
   await outbox.ready();
-  return { outbox, sent, store, token };
+  return { outbox, sent, store, token, ownerId };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,6 +66,17 @@ describe('PageSyncOutbox', () => {
     expect(await outbox.queue(request('p', [block('a')]))).toBeNull();
     expect(outbox.has('ws', 'p')).toBe(false);
     expect((await store.entries()).map((entry) => entry.key)).toEqual(['ws:stored']);
+  });
+
+  it('says it is ready only while the current owner’s entries are loaded', async () => {
+    const { outbox, ownerId } = await setUp();
+    expect(outbox.isReady()).toBe(true);
+    ownerId.set('another');
+    expect(outbox.isReady()).toBe(false);
+    TestBed.tick();
+    expect(outbox.isReady()).toBe(false);
+    await outbox.ready();
+    expect(outbox.isReady()).toBe(true);
   });
 
   it('loads only the owner’s entries and sends a hand-over at once', async () => {

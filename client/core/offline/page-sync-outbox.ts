@@ -60,6 +60,11 @@ export class PageSyncOutbox {
     await (await this.start())?.ready();
   }
 
+  /** Whether the current owner's entries are loaded, so that `entry` answers for them without waiting for `ready()`. */
+  isReady(): boolean {
+    return this.engine?.isReady() ?? false;
+  }
+
   /** Whether the page has queued edits. */
   has(workspaceId: string, pageId: string): boolean {
     return this.engine?.has(workspaceId, pageId) ?? false;

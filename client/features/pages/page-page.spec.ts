@@ -87,6 +87,7 @@ describe('PagePageComponent', () => {
     entry: vi.fn((_ws: string, _page: string): OutboxEntry | null => null),
     has: () => false,
     ready: vi.fn(() => Promise.resolve()),
+    isReady: vi.fn(() => false),
     queue: () => Promise.resolve(null),
     synced: new Subject<never>(),
     changed: new Subject<string>(),
@@ -131,6 +132,7 @@ describe('PagePageComponent', () => {
     params = new BehaviorSubject(convertToParamMap({ pageId: PAGE }));
     outbox.entry.mockReset().mockReturnValue(null);
     outbox.ready.mockReset().mockResolvedValue(undefined);
+    outbox.isReady.mockReset().mockReturnValue(false);
     outbox.summaries.set([]);
     TestBed.configureTestingModule({
       imports: [PagePageComponent],
@@ -417,6 +419,20 @@ describe('PagePageComponent', () => {
       loaded();
       await settle();
       expect(screen().localEntry()).toBe(entry);
+    });
+
+    it.each([
+      ['loaded', true, 5],
+      ['still loading', false, null],
+    ] as const)('shows content answered before the header along with it only while the outbox’s entries are %s', async (_state, ready, shown) => {
+      outbox.isReady.mockReturnValue(ready);
+      outbox.ready.mockReturnValue(new Promise<void>(() => undefined));
+      fixture = TestBed.createComponent(PagePageComponent);
+      await settle();
+      backend.expectOne(`${base}/content`).flush(contentAt(5));
+      backend.expectOne(base).flush(pageRecord());
+      // Nothing awaited: the header's answer alone shows the content in the same turn.
+      expect(screen().content()?.version ?? null).toBe(shown);
     });
 
     it('tells when the content on screen is the copy kept on this device', async () => {

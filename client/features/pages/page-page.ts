@@ -2,7 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, signal, type Type, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom, map, tap } from 'rxjs';
 import { latest } from '../../core/async/latest';
 import { toApiError } from '../../core/api/api-error';
 import { errorKey } from '../../core/api/error-key';
@@ -329,7 +329,9 @@ export class PagePageComponent {
     const pageId = this.pageId();
     if (!workspaceId) return;
     // The content is asked for beside the header, not after it; it is shown only once the header is.
-    const content = firstValueFrom(this.api.content(workspaceId, pageId));
+    // An answer already here (one asked for early, say) is shown with the header, in the same frame.
+    let answered: PageContent | null = null;
+    const content = firstValueFrom(this.api.content(workspaceId, pageId).pipe(tap((first) => (answered ??= first))));
     content.catch(() => undefined);
     this.api.get(workspaceId, pageId).subscribe({
       next: (page) => {
@@ -337,7 +339,7 @@ export class PagePageComponent {
         this.page.set(page);
         this.state.set('ready');
         this.takeTyping(page);
-        void this.loadContent(content);
+        void this.loadContent(content, answered);
         this.loadThreads();
         this.loadFiles();
         this.loadAiOffer(workspaceId, pageId);
@@ -381,25 +383,23 @@ export class PagePageComponent {
 
   /**
    * Fetches the content (or takes the answer of a request already sent); on failure falls back to the
-   * page's outbox entry. Joins the channel after a fetch.
+   * page's outbox entry. Joins the channel after a fetch. `answered`, content already here, is shown at
+   * once (in the header's frame) when the outbox's entries are loaded.
    */
-  private async loadContent(sent?: Promise<PageContent>): Promise<void> {
+  private async loadContent(sent?: Promise<PageContent>, answered?: PageContent | null): Promise<void> {
     const current = this.contentAnswers.begin();
-    this.content.set(null);
     this.contentFailed.set(false);
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
+    if (answered && this.outbox.isReady()) return this.showContent(workspaceId, pageId, answered);
+    this.content.set(null);
     // The outbox's entries load from the device's store; reading one before that would miss queued edits.
     const outboxReady = this.outbox.ready().catch(() => undefined);
     try {
       const content = await (sent ?? firstValueFrom(this.api.content(workspaceId, pageId)));
       await outboxReady;
       if (!current()) return;
-      this.localEntry.set(this.outbox.entry(workspaceId, pageId));
-      this.content.set(content);
-      this.liveVersion.set(content.version);
-      this.join(content.version);
-      this.focusNewTitle(pageId, content);
+      this.showContent(workspaceId, pageId, content);
     } catch {
       await outboxReady;
       if (!current()) return;
@@ -411,6 +411,14 @@ export class PagePageComponent {
       this.localEntry.set(entry);
       this.content.set(contentFromEntry(entry));
     }
+  }
+
+  private showContent(workspaceId: string, pageId: string, content: PageContent): void {
+    this.localEntry.set(this.outbox.entry(workspaceId, pageId));
+    this.content.set(content);
+    this.liveVersion.set(content.version);
+    this.join(content.version);
+    this.focusNewTitle(pageId, content);
   }
 
   /**
