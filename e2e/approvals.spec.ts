@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dayFromToday, testNow } from './support/days';
+import { nextWorkingDay, testNow } from './support/days';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 
@@ -206,7 +206,9 @@ test('a built-in leave type reads in each reader’s language in a leave approva
   await callAs(leila, 'POST', at('hrm/employees'), { fullName: 'Bee', userId: bee.id, employmentType: 'full_time', hireDate: '2025-01-01' });
   const { balances } = await callAs<{ balances: { leaveType: { id: string; name: string } }[] }>(bee, 'GET', at('hrm/leave/balances'));
   const annual = balances.find((balance) => balance.leaveType.name === 'مرخصی استحقاقی')!.leaveType;
-  const day = dayFromToday(10);
+  // The workspace's working days follow its language: the request falls on one, whatever day the test runs.
+  const { workingDays } = await callAs<{ workingDays: number[] }>(leila, 'GET', at('hrm/settings'));
+  const day = nextWorkingDay(workingDays, 10);
   await callAs(bee, 'POST', at('hrm/leave/requests'), { leaveTypeId: annual.id, startDate: day, endDate: day, reason: 'Trip' });
 
   const page = await newPage({ appearance: { locale: 'en' }, as: leila });

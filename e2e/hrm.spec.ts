@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { dayFromToday } from './support/days';
+import { dayFromToday, nextWorkingDay } from './support/days';
 import { typeLeaveStart } from './support/hrm-helpers';
 
 const SHOTS = '/work/shots/h10';
@@ -84,15 +84,6 @@ for (const locale of ['en', 'fa'] as const) {
       await expect(available).toHaveText(new Intl.NumberFormat(locale === 'fa' ? 'fa-u-nu-arabext' : 'en', { maximumFractionDigits: 2 }).format(left));
     });
   });
-}
-
-/** The first day after today on one of the working weekdays, as the browser's calendar counts it. */
-function nextWorkingDay(workingDays: readonly number[]): string {
-  for (let ahead = 1; ahead <= 7; ahead++) {
-    const day = dayFromToday(ahead);
-    if (workingDays.includes(new Date(`${day}T12:00:00Z`).getUTCDay())) return day;
-  }
-  throw new Error('no working day');
 }
 
 const TEXTS = {

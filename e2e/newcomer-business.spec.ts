@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { type APIRequestContext, type Browser, type BrowserContext, type Page, test as base } from '@playwright/test';
 import { expect, type Locale, startIn } from './support/fixtures';
 import { type HooklessStandIn, startHooklessStandIn } from './support/hookless-stand-in';
-import { dayIn, HR_ZONE } from './support/days';
+import { HR_ZONE, nextWorkingDay } from './support/days';
 import { typeLeaveStart } from './support/hrm-helpers';
 import { shotPath, takeShot } from './support/shot-helpers';
 
@@ -165,7 +165,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await expect(page.getByTestId('hrm-balances')).toContainText('مرخصی استحقاقی');
     // The dialog starts with no days; asking for the next working day twice is refused the second time.
     const { workingDays } = await call<{ workingDays: number[] }>(api, owner, 'GET', `${hrm}/settings`);
-    const day = [1, 2, 3, 4, 5, 6, 7].map((ahead) => dayIn(HR_ZONE, ahead)).find((d) => workingDays.includes(new Date(`${d}T12:00:00Z`).getUTCDay()))!;
+    const day = nextWorkingDay(workingDays, 1, HR_ZONE);
     await page.getByTestId('hrm-request-leave').click();
     await expect(page.getByTestId('hrm-leave-start').locator('input.text')).toHaveValue('');
     await typeLeaveStart(page, 'fa', day);

@@ -38,3 +38,15 @@ export const dayIn = (timeZone: string, offset = 0, at: number = testNow()): str
 
 /** Today in the tests' zone, moved by whole days. */
 export const dayFromToday = (offset = 0): string => dayIn(TEST_ZONE, offset);
+
+/**
+ * The first day `after` days from today or later, in a zone, that falls on one of the working weekdays
+ * (0 Sunday … 6 Saturday).
+ */
+export function nextWorkingDay(workingDays: readonly number[], after = 1, timeZone = TEST_ZONE): string {
+  for (let ahead = after; ahead < after + 7; ahead++) {
+    const day = dayIn(timeZone, ahead);
+    if (workingDays.includes(new Date(`${day}T12:00:00Z`).getUTCDay())) return day;
+  }
+  throw new Error('no working day');
+}
