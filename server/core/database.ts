@@ -93,11 +93,10 @@ function keepToOwner(file: string): void {
  * rolls back too) or through another one. What was read under a mark holds while the mark stays the same.
  */
 export function writeMarkOf(db: Db): () => string {
-  const read = db.prepare('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version');
-  return () => {
-    const { changes, version } = read.get() as { changes: number; version: number };
-    return `${changes}:${version}`;
-  };
+  // Two plain statements: reading the pragma as a table costs several times their sum, on every request.
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const version = db.prepare('PRAGMA data_version').pluck();
+  return () => `${changes.get() as number}:${version.get() as number}`;
 }
 
 /**
