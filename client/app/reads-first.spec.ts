@@ -42,16 +42,14 @@ describe('askReadsFirst', () => {
     ['/w/%E0%A4/pages/p1', []],
     ['/workspaces', []],
   ])('%s reads %j at once', async (path, urls) => {
-    void askReadsFirst(TestBed.inject(Injector), path);
-    const sent: string[] = [];
-    // The page's reads go out once the page's request code has loaded.
-    await vi.waitFor(() => expect(answered(sent)).toEqual(urls));
+    await askReadsFirst(TestBed.inject(Injector), path);
+    // The screen's reads leave in the same turn as the frame's.
+    expect(answered([])).toEqual(urls);
   });
 
   it('waits for the device to be the person own before it reads, and reads nothing when that takes too long', async () => {
     vi.useFakeTimers();
     try {
-      const sent: string[] = [];
       owner.set(null);
       const late = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
       TestBed.tick();
@@ -59,7 +57,7 @@ describe('askReadsFirst', () => {
       owner.set('sara');
       TestBed.tick();
       await late;
-      await vi.waitFor(() => expect(answered(sent)).toEqual([W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]));
+      expect(answered([])).toEqual([W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]);
 
       owner.set(null);
       const never = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');

@@ -4,6 +4,7 @@ import { EarlyReads } from '../core/http/early-reads';
 import { DeviceOwner } from '../core/offline/device-owner';
 import { WorkspaceModulesApi } from '../core/workspace/workspace-modules-api';
 import { WorkspacesApi } from '../core/workspace/workspaces-api';
+import { PagesApi } from '../features/pages/pages-api';
 import { screensOpenedFirst } from './opened-first';
 
 /** The longest the reads wait for the device's copies to be the person's before the screens' own reads make them. */
@@ -12,14 +13,16 @@ export const OWNER_WAIT_MS = 2000;
 /** A workspace address; its group is the workspace's id. */
 const WORKSPACE_ADDRESS = /^\/w\/([^/?#]+)/;
 
-/** The reads a screen of `OPENED_FIRST` starts with, by its name, given the ids its address holds. */
-export const READS_FIRST: Readonly<Partial<Record<string, (injector: Injector, ids: readonly string[]) => Promise<Observable<unknown>>>>> = {
+/**
+ * The reads a screen of `OPENED_FIRST` starts with, by its name, given the ids its address holds. Their request
+ * code loads with this unit, so that they leave in the same turn as the frame's.
+ */
+export const READS_FIRST: Readonly<Partial<Record<string, (injector: Injector, ids: readonly string[]) => Observable<unknown>>>> = {
   // The page's content and header, which its screen asks for side by side.
-  page: (injector, [workspaceId, pageId]) =>
-    import('../features/pages/pages-api').then(({ PagesApi }) => {
-      const pages = injector.get(PagesApi);
-      return merge(pages.content(workspaceId, pageId), pages.get(workspaceId, pageId));
-    }),
+  page: (injector, [workspaceId, pageId]) => {
+    const pages = injector.get(PagesApi);
+    return merge(pages.content(workspaceId, pageId), pages.get(workspaceId, pageId));
+  },
 };
 
 /** The ids `address` takes out of `path`, decoded; null when `path` does not match or holds a malformed escape. */
@@ -51,8 +54,7 @@ export async function askReadsFirst(injector: Injector, path: string): Promise<v
   const early = injector.get(EarlyReads);
   const workspaces = injector.get(WorkspacesApi);
   const modules = injector.get(WorkspaceModulesApi);
-  early.ask(() => merge(workspaces.workspace(workspaceId), modules.list(workspaceId)));
-  for (const { reads, ids } of screens) void reads(injector, ids).then((sent) => early.ask(() => sent), () => undefined);
+  early.ask(() => merge(workspaces.workspace(workspaceId), modules.list(workspaceId), ...screens.map(({ reads, ids }) => reads(injector, ids))));
 }
 
 /** Whether the device's copies are someone's, or become so within `OWNER_WAIT_MS`. */
