@@ -11,7 +11,7 @@ import { Documents, documentsMigration } from './core/documents.js';
 import { EventHub } from './core/events.js';
 import { API_PREFIX, type FeatureContext, type ServerFeature, type UnmatchedAnswer } from './core/feature.js';
 import { installFaults } from './core/faults.js';
-import { idempotencyAnswersApartMigration, installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
+import { idempotencyAnswersApartMigration, idempotencyCompactMigration, installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
 import { installPrivateAnswers } from './core/private-answers.js';
 import { answerCheckOf, answerIssues, answerSchemaOf, type Api, bodyIssue, compilersAhead, fieldIssues } from './core/schema.js';
@@ -47,7 +47,7 @@ export interface StandInOptions {
 
 export async function createStandIn({ settings, features = allFeatures, now = () => new Date() }: StandInOptions): Promise<StandIn> {
   const db = openDatabase(settings.databaseFile);
-  migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, idempotencyAnswersApartMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
+  migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, idempotencyAnswersApartMigration, idempotencyCompactMigration, documentsMigration, ...features.flatMap((f) => f.migrations ?? [])]);
 
   const requestPrefix = randomToken(6);
   let requests = 0;

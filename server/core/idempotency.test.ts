@@ -5,7 +5,7 @@ import { build, type TestStandIn } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
 import { migrate, openDatabase } from './database.js';
 import { sha256Hex } from './digest.js';
-import { IDEMPOTENCY_KEEP_MS, idempotencyAnswersApartMigration, idempotencyMigration, idempotencyWithoutRowidMigration, installIdempotency } from './idempotency.js';
+import { IDEMPOTENCY_KEEP_MS, idempotencyAnswersApartMigration, idempotencyCompactMigration, idempotencyMigration, idempotencyWithoutRowidMigration, installIdempotency } from './idempotency.js';
 import { rawBodyRoutes } from './raw-body.js';
 import { ApiFailure } from './api-error.js';
 import { Type } from './schema.js';
@@ -157,8 +157,8 @@ describe('Idempotency-Key of a signed-in person', () => {
 });
 
 
-describe('answers kept by a server before answers were kept apart from their keys', () => {
-  it('replay after the move; a key an older server left running answers nothing; new keys are kept once', async () => {
+describe('answers kept by a server before answers were kept apart from their keys, and in fewer bytes', () => {
+  it('replay after the moves; a key an older server left running answers nothing; new keys are kept once', async () => {
     const db = openDatabase(':memory:');
     migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration]);
     // The rows an older server kept for a caller's two writes: one answered, one whose request a restart cut short.
@@ -167,14 +167,15 @@ describe('answers kept by a server before answers were kept apart from their key
     const older = db.prepare('INSERT INTO idempotency (scope, key, fingerprint, state, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     older.run(scope, 'old', fingerprint, 'done', 200, 'application/json; charset=utf-8', '{"runs":1}', new Date().toISOString());
     older.run(scope, 'left', fingerprint, 'running', null, null, null, new Date().toISOString());
-    migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, idempotencyAnswersApartMigration]);
+    older.run(scope, 'stale', fingerprint, 'done', 200, 'application/json; charset=utf-8', '{"runs":0}', new Date(Date.now() - IDEMPOTENCY_KEEP_MS - 60_000).toISOString());
+    migrate(db, [idempotencyMigration, idempotencyWithoutRowidMigration, idempotencyAnswersApartMigration, idempotencyCompactMigration]);
     let runs = 1;
     const app = Fastify();
     installIdempotency(app, db);
     app.post('/w', async () => ({ runs: ++runs }));
     try {
       const answers = [];
-      for (const key of ['old', 'left', 'new', 'new', 'left']) {
+      for (const key of ['old', 'left', 'new', 'new', 'left', 'stale']) {
         const answer = await app.inject({ method: 'POST', url: '/w', headers: { 'idempotency-key': key, authorization: 'Bearer a' }, payload: {} });
         answers.push([key, answer.json(), answer.headers['idempotent-replayed'] ?? null]);
       }
@@ -184,6 +185,7 @@ describe('answers kept by a server before answers were kept apart from their key
         ['new', { runs: 3 }, null],
         ['new', { runs: 3 }, 'true'],
         ['left', { runs: 2 }, 'true'],
+        ['stale', { runs: 4 }, null],
       ]);
     } finally {
       await app.close();

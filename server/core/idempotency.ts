@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure } from './api-error.js';
 import type { Db, Migration } from './database.js';
-import { sha256Hex as sha256 } from './digest.js';
+import { sha256Bytes, sha256Hex } from './digest.js';
 
 const KEPT_COLUMNS = `
     scope TEXT NOT NULL,
@@ -57,6 +57,36 @@ export const idempotencyAnswersApartMigration: Migration = {
   DROP TABLE idempotency;`,
 };
 
+/**
+ * Kept answers in fewer bytes: the scope and the fingerprint as the 32 bytes of their digests rather than 64
+ * hex digits, and the time kept as milliseconds rather than ISO text. A busy server keeps one answer and one
+ * key for every write of the last day.
+ */
+export const idempotencyCompactMigration: Migration = {
+  name: 'core.idempotency-compact',
+  sql: `CREATE TABLE idempotency_answers_compact (
+    id INTEGER PRIMARY KEY,
+    fingerprint BLOB NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE idempotency_keys_compact (
+    scope BLOB NOT NULL,
+    key TEXT NOT NULL,
+    answer INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  INSERT INTO idempotency_answers_compact (id, fingerprint, status, content_type, body, created_at)
+    SELECT id, unhex(fingerprint), status, content_type, body, CAST(unixepoch(created_at, 'subsec') * 1000 AS INTEGER) FROM idempotency_answers;
+  INSERT INTO idempotency_keys_compact (scope, key, answer) SELECT unhex(scope), key, answer FROM idempotency_keys;
+  DROP TABLE idempotency_answers;
+  DROP TABLE idempotency_keys;
+  ALTER TABLE idempotency_answers_compact RENAME TO idempotency_answers;
+  ALTER TABLE idempotency_keys_compact RENAME TO idempotency_keys;`,
+};
+
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_KEY_LENGTH = 200;
 /** How long an answer is kept for replay. */
@@ -67,16 +97,27 @@ const USER_SCOPES_KEPT = 10_000;
 declare module 'fastify' {
   interface FastifyRequest {
     /** The request's key, its scope and its entry among the running ones, worked out once. */
-    idempotency?: { scope: string; key: string; running: string; answered?: boolean };
+    idempotency?: { scope: Scope; key: string; running: string; answered?: boolean };
   }
 }
+
+/** Whose keys: the digest of who is calling, as kept and as a text to hold a running key by. */
+interface Scope {
+  bytes: Buffer;
+  text: string;
+}
+
+const scopeOf = (caller: string): Scope => {
+  const bytes = sha256Bytes(caller);
+  return { bytes, text: bytes.toString('base64') };
+};
 
 /**
  * What a request's fingerprint says of its body: the JSON text of a parsed body, the digest of raw bytes
  * (a file of many megabytes would otherwise be written out as JSON numbers first).
  */
 function bodyText(body: unknown): string {
-  return Buffer.isBuffer(body) ? `bytes:${sha256(body)}` : JSON.stringify(body ?? null);
+  return Buffer.isBuffer(body) ? `bytes:${sha256Hex(body)}` : JSON.stringify(body ?? null);
 }
 
 /** An `onRequest` hook of a route whose answer carries fresh credentials: it is never kept for replay. */
@@ -102,38 +143,38 @@ export function installIdempotency(
   );
   const purgeKeys = db.prepare('DELETE FROM idempotency_keys WHERE answer IN (SELECT id FROM idempotency_answers WHERE created_at < ?)');
   const purgeAnswers = db.prepare('DELETE FROM idempotency_answers WHERE created_at < ?');
-  const purge = db.transaction((since: string) => {
+  const purge = db.transaction((since: number) => {
     purgeKeys.run(since);
     purgeAnswers.run(since);
   });
   let purgedAt = 0;
-  const keptSince = (at: number) => new Date(at - IDEMPOTENCY_KEEP_MS).toISOString();
+  const keptSince = (at: number) => at - IDEMPOTENCY_KEEP_MS;
   // Kept once answered; a key whose request still runs is held in memory only, as the server is one
   // process and a request cut short by a restart must not leave its key held.
   const keepAnswer = db.prepare('INSERT INTO idempotency_answers (fingerprint, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?)');
   const keepKey = db.prepare('INSERT OR REPLACE INTO idempotency_keys (scope, key, answer) VALUES (?, ?, ?)');
-  const keep = db.transaction((scope: string, key: string, fingerprint: string, status: number, type: string | null, body: string | null, createdAt: string) => {
+  const keep = db.transaction((scope: Buffer, key: string, fingerprint: Buffer, status: number, type: string | null, body: string | null, createdAt: number) => {
     keepKey.run(scope, key, keepAnswer.run(fingerprint, status, type, body, createdAt).lastInsertRowid);
   });
   const forgetKey = db.prepare('DELETE FROM idempotency_keys WHERE scope = ? AND key = ?');
   const forgetAnswer = db.prepare('DELETE FROM idempotency_answers WHERE id = ?');
-  const forget = db.transaction((scope: string, key: string, answer: number) => {
+  const forget = db.transaction((scope: Buffer, key: string, answer: number) => {
     forgetKey.run(scope, key);
     forgetAnswer.run(answer);
   });
-  const running = new Map<string, { fingerprint: string; createdAt: string }>();
+  const running = new Map<string, { fingerprint: Buffer; createdAt: number }>();
   // A person's scope is the same on every write: worked out once, for the people writing lately.
-  const userScopes = new Map<string, string>();
-  const scopeOfUser = (userId: string): string => {
+  const userScopes = new Map<string, Scope>();
+  const scopeOfUser = (userId: string): Scope => {
     let scope = userScopes.get(userId);
     if (scope === undefined) {
       if (userScopes.size >= USER_SCOPES_KEPT) userScopes.clear();
-      scope = sha256(`user|${userId}`);
+      scope = scopeOf(`user|${userId}`);
       userScopes.set(userId, scope);
     }
     return scope;
   };
-  const heldKey = (scope: string, key: string) => `${scope} ${key}`;
+  const heldKey = (scope: Scope, key: string) => `${scope.text} ${key}`;
 
   // Callback hooks: they run for every request, and an async one costs a promise each time.
   app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
@@ -157,28 +198,28 @@ export function installIdempotency(
     // without any to their address and the route.
     const scope = request.actor
       ? scopeOfUser(request.actor.userId)
-      : sha256(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
+      : scopeOf(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
     const at = now().getTime();
     if (at - purgedAt > PURGE_EVERY_MS) {
       purgedAt = at;
       purge(keptSince(at));
     }
-    const fingerprint = sha256(`${request.method} ${request.url} ${bodyText(request.body)}`);
+    const fingerprint = sha256Bytes(`${request.method} ${request.url} ${bodyText(request.body)}`);
     const runningKey = heldKey(scope, key);
     const inFlight = running.get(runningKey);
     if (inFlight) {
-      if (inFlight.fingerprint !== fingerprint) {
+      if (!inFlight.fingerprint.equals(fingerprint)) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
       }
       throw new ApiFailure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS', 'A request with this Idempotency-Key is in progress.');
     }
-    const found = find.get(scope, key) as
-      | { id: number; fingerprint: string; status: number; content_type: string | null; body: string | null; created_at: string }
+    const found = find.get(scope.bytes, key) as
+      | { id: number; fingerprint: Buffer; status: number; content_type: string | null; body: string | null; created_at: number }
       | undefined;
     // A record past its time may still be there until the next purge.
     const row = found && found.created_at >= keptSince(at) ? found : undefined;
     if (row) {
-      if (row.fingerprint !== fingerprint) {
+      if (!row.fingerprint.equals(fingerprint)) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
       }
       reply.header('idempotent-replayed', 'true');
@@ -187,8 +228,8 @@ export function installIdempotency(
       else reply.code(row.status).send(row.body);
       return true;
     }
-    if (found) forget(scope, key, found.id);
-    running.set(runningKey, { fingerprint, createdAt: new Date(at).toISOString() });
+    if (found) forget(scope.bytes, key, found.id);
+    running.set(runningKey, { fingerprint, createdAt: at });
     request.idempotency = { scope, key, running: runningKey };
     return false;
   };
@@ -205,7 +246,7 @@ export function installIdempotency(
     if (flight && status !== 429 && status < 500 && (bodiless || typeof payload === 'string' || Buffer.isBuffer(payload))) {
       const contentType = reply.getHeader('content-type');
       const type = typeof contentType === 'string' && !bodiless ? contentType : null;
-      keep(held.scope, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
+      keep(held.scope.bytes, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
     }
     done(null, payload);
   });
