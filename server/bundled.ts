@@ -1,3 +1,5 @@
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+import { tokenizer } from 'acorn';
 import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -82,6 +84,56 @@ function bundleOptions(file: string, outfile: string): BuildOptions {
   };
 }
 
+const NOT_ASCII = /[\u0080-\uffff]/;
+
+/**
+ * The bundle's text in ASCII alone, with its map's columns moved to match. V8 keeps the text of every script it
+ * runs, at two bytes a character once one of them is past Latin-1. esbuild writes strings and names in ASCII
+ * but leaves comments, regular expressions and the raw text of tagged templates as they are: the first two
+ * mean the same with each such character written as a `\u` escape. A text with one elsewhere, or with a line
+ * separator of JavaScript's own (V8 counts lines by them), is answered as it is.
+ */
+export function asciiBundle(code: string, map: string): { code: string; map: string } {
+  if (!NOT_ASCII.test(code) || /[\u2028\u2029]/.test(code)) return { code, map };
+  const spans: [start: number, end: number, regexp: boolean][] = [];
+  const onComment = (_block: boolean, _text: string, start: number, end: number) => void spans.push([start, end, false]);
+  for (const token of tokenizer(code, { ecmaVersion: 'latest', sourceType: 'script', allowHashBang: true, allowReturnOutsideFunction: true, onComment })) {
+    if (token.type.label === 'regexp') spans.push([token.start, token.end, true]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  const parts: string[] = [];
+  // Per line of the bundle, where a character became longer and by how much.
+  const moved = new Map<number, [column: number, by: number][]>();
+  let line = 0;
+  let lineStart = 0;
+  let copied = 0;
+  let span = 0;
+  for (const { index } of code.matchAll(new RegExp(NOT_ASCII, 'g'))) {
+    while (span < spans.length && spans[span][1] <= index) span += 1;
+    const [start, , regexp] = spans[span] ?? [Infinity];
+    if (index < start) return { code, map };
+    for (let at = code.indexOf('\n', lineStart); at !== -1 && at < index; at = code.indexOf('\n', lineStart)) {
+      line += 1;
+      lineStart = at + 1;
+    }
+    // In a regular expression, `\x` for such a character x is x itself.
+    let backslashes = 0;
+    while (regexp && code[index - 1 - backslashes] === '\\') backslashes += 1;
+    const from = backslashes % 2 === 1 ? index - 1 : index;
+    const escape = `\\u${code.charCodeAt(index).toString(16).toUpperCase().padStart(4, '0')}`;
+    parts.push(code.slice(copied, from), escape);
+    copied = index + 1;
+    moved.set(line, [...(moved.get(line) ?? []), [index - lineStart, escape.length - (index + 1 - from)]]);
+  }
+  parts.push(code.slice(copied));
+  const parsed = JSON.parse(map) as { mappings: string };
+  const mappings = decode(parsed.mappings);
+  for (const [at, shifts] of moved) {
+    for (const segment of mappings[at] ?? []) segment[0] += shifts.reduce((sum, [column, by]) => (column < segment[0] ? sum + by : sum), 0);
+  }
+  return { code: parts.join(''), map: JSON.stringify({ ...parsed, mappings: encode(mappings) }) };
+}
+
 /**
  * Writes the bundle of the module `file` of this folder to `folder` as `<name>.cjs`, its source map
  * beside it, for plain Node to run with `--enable-source-maps`. Its code runs as if it were the file itself:
@@ -105,12 +157,15 @@ export async function buildBundled(file: string, folder = BUILT_FOLDER): Promise
     },
   });
   mkdirSync(folder, { recursive: true });
+  const ascii = asciiBundle(outputFiles.find((output) => output.path === filename)!.text, outputFiles.find((output) => output.path === `${filename}.map`)!.text);
   // The map first: the bundle names it, and a bundle is only ever read with its map in place.
-  const map = outputFiles.find((output) => output.path === `${filename}.map`)!;
-  for (const output of [map, outputFiles.find((output) => output.path === filename)!]) {
-    const part = `${output.path}.${randomUUID()}.part`;
-    writeFileSync(part, output.contents);
-    renameSync(part, output.path);
+  for (const [path, contents] of [
+    [`${filename}.map`, ascii.map],
+    [filename, ascii.code],
+  ]) {
+    const part = `${path}.${randomUUID()}.part`;
+    writeFileSync(part, contents);
+    renameSync(part, path);
   }
   return filename;
 }
