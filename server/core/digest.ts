@@ -3,9 +3,6 @@ import { createHash, hash, timingSafeEqual } from 'node:crypto';
 /** Hex SHA-256 of a text or of bytes: how one-time secrets and tokens are stored and looked up. */
 export const sha256Hex = (data: string | Buffer): string => hash('sha256', data, 'hex');
 
-/** The 32 bytes of a text's or bytes' SHA-256: half the room of the hex digits where many are kept. */
-export const sha256Bytes = (data: string | Buffer): Buffer => hash('sha256', data, 'buffer');
-
 /** base64url SHA-256 without padding: the S256 challenge of a proof-key verifier. */
 export const s256 = (verifier: string): string => createHash('sha256').update(verifier).digest('base64url');
 

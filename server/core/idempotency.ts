@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure } from './api-error.js';
 import type { Db, Migration } from './database.js';
-import { sha256Bytes, sha256Hex } from './digest.js';
+import { sha256Hex as sha256 } from './digest.js';
 
 const KEPT_COLUMNS = `
     scope TEXT NOT NULL,
@@ -60,7 +60,8 @@ export const idempotencyAnswersApartMigration: Migration = {
 /**
  * Kept answers in fewer bytes: the scope and the fingerprint as the 32 bytes of their digests rather than 64
  * hex digits, and the time kept as milliseconds rather than ISO text. A busy server keeps one answer and one
- * key for every write of the last day.
+ * key for every write of the last day. The digests stay hex in the code and SQLite turns them into bytes: a
+ * digest made as bytes costs Node a buffer, more than the hashing.
  */
 export const idempotencyCompactMigration: Migration = {
   name: 'core.idempotency-compact',
@@ -97,27 +98,16 @@ const USER_SCOPES_KEPT = 10_000;
 declare module 'fastify' {
   interface FastifyRequest {
     /** The request's key, its scope and its entry among the running ones, worked out once. */
-    idempotency?: { scope: Scope; key: string; running: string; answered?: boolean };
+    idempotency?: { scope: string; key: string; running: string; answered?: boolean };
   }
 }
-
-/** Whose keys: the digest of who is calling, as kept and as a text to hold a running key by. */
-interface Scope {
-  bytes: Buffer;
-  text: string;
-}
-
-const scopeOf = (caller: string): Scope => {
-  const bytes = sha256Bytes(caller);
-  return { bytes, text: bytes.toString('base64') };
-};
 
 /**
  * What a request's fingerprint says of its body: the JSON text of a parsed body, the digest of raw bytes
  * (a file of many megabytes would otherwise be written out as JSON numbers first).
  */
 function bodyText(body: unknown): string {
-  return Buffer.isBuffer(body) ? `bytes:${sha256Hex(body)}` : JSON.stringify(body ?? null);
+  return Buffer.isBuffer(body) ? `bytes:${sha256(body)}` : JSON.stringify(body ?? null);
 }
 
 /** An `onRequest` hook of a route whose answer carries fresh credentials: it is never kept for replay. */
@@ -139,7 +129,7 @@ export function installIdempotency(
   before: (request: FastifyRequest) => void = () => {},
 ): void {
   const find = db.prepare(
-    'SELECT a.id, a.fingerprint, a.status, a.content_type, a.body, a.created_at FROM idempotency_keys k JOIN idempotency_answers a ON a.id = k.answer WHERE k.scope = ? AND k.key = ?',
+    'SELECT a.id, a.fingerprint = unhex(?) AS same, a.status, a.content_type, a.body, a.created_at FROM idempotency_keys k JOIN idempotency_answers a ON a.id = k.answer WHERE k.scope = unhex(?) AND k.key = ?',
   );
   const purgeKeys = db.prepare('DELETE FROM idempotency_keys WHERE answer IN (SELECT id FROM idempotency_answers WHERE created_at < ?)');
   const purgeAnswers = db.prepare('DELETE FROM idempotency_answers WHERE created_at < ?');
@@ -151,30 +141,30 @@ export function installIdempotency(
   const keptSince = (at: number) => at - IDEMPOTENCY_KEEP_MS;
   // Kept once answered; a key whose request still runs is held in memory only, as the server is one
   // process and a request cut short by a restart must not leave its key held.
-  const keepAnswer = db.prepare('INSERT INTO idempotency_answers (fingerprint, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?)');
-  const keepKey = db.prepare('INSERT OR REPLACE INTO idempotency_keys (scope, key, answer) VALUES (?, ?, ?)');
-  const keep = db.transaction((scope: Buffer, key: string, fingerprint: Buffer, status: number, type: string | null, body: string | null, createdAt: number) => {
+  const keepAnswer = db.prepare('INSERT INTO idempotency_answers (fingerprint, status, content_type, body, created_at) VALUES (unhex(?), ?, ?, ?, ?)');
+  const keepKey = db.prepare('INSERT OR REPLACE INTO idempotency_keys (scope, key, answer) VALUES (unhex(?), ?, ?)');
+  const keep = db.transaction((scope: string, key: string, fingerprint: string, status: number, type: string | null, body: string | null, createdAt: number) => {
     keepKey.run(scope, key, keepAnswer.run(fingerprint, status, type, body, createdAt).lastInsertRowid);
   });
-  const forgetKey = db.prepare('DELETE FROM idempotency_keys WHERE scope = ? AND key = ?');
+  const forgetKey = db.prepare('DELETE FROM idempotency_keys WHERE scope = unhex(?) AND key = ?');
   const forgetAnswer = db.prepare('DELETE FROM idempotency_answers WHERE id = ?');
-  const forget = db.transaction((scope: Buffer, key: string, answer: number) => {
+  const forget = db.transaction((scope: string, key: string, answer: number) => {
     forgetKey.run(scope, key);
     forgetAnswer.run(answer);
   });
-  const running = new Map<string, { fingerprint: Buffer; createdAt: number }>();
+  const running = new Map<string, { fingerprint: string; createdAt: number }>();
   // A person's scope is the same on every write: worked out once, for the people writing lately.
-  const userScopes = new Map<string, Scope>();
-  const scopeOfUser = (userId: string): Scope => {
+  const userScopes = new Map<string, string>();
+  const scopeOfUser = (userId: string): string => {
     let scope = userScopes.get(userId);
     if (scope === undefined) {
       if (userScopes.size >= USER_SCOPES_KEPT) userScopes.clear();
-      scope = scopeOf(`user|${userId}`);
+      scope = sha256(`user|${userId}`);
       userScopes.set(userId, scope);
     }
     return scope;
   };
-  const heldKey = (scope: Scope, key: string) => `${scope.text} ${key}`;
+  const heldKey = (scope: string, key: string) => `${scope} ${key}`;
 
   // Callback hooks: they run for every request, and an async one costs a promise each time.
   app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
@@ -198,28 +188,28 @@ export function installIdempotency(
     // without any to their address and the route.
     const scope = request.actor
       ? scopeOfUser(request.actor.userId)
-      : scopeOf(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
+      : sha256(credentials === '|' ? `anonymous|${request.ip}|${request.method} ${request.routeOptions.url ?? request.url}` : credentials);
     const at = now().getTime();
     if (at - purgedAt > PURGE_EVERY_MS) {
       purgedAt = at;
       purge(keptSince(at));
     }
-    const fingerprint = sha256Bytes(`${request.method} ${request.url} ${bodyText(request.body)}`);
+    const fingerprint = sha256(`${request.method} ${request.url} ${bodyText(request.body)}`);
     const runningKey = heldKey(scope, key);
     const inFlight = running.get(runningKey);
     if (inFlight) {
-      if (!inFlight.fingerprint.equals(fingerprint)) {
+      if (inFlight.fingerprint !== fingerprint) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
       }
       throw new ApiFailure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS', 'A request with this Idempotency-Key is in progress.');
     }
-    const found = find.get(scope.bytes, key) as
-      | { id: number; fingerprint: Buffer; status: number; content_type: string | null; body: string | null; created_at: number }
+    const found = find.get(fingerprint, scope, key) as
+      | { id: number; same: 0 | 1; status: number; content_type: string | null; body: string | null; created_at: number }
       | undefined;
     // A record past its time may still be there until the next purge.
     const row = found && found.created_at >= keptSince(at) ? found : undefined;
     if (row) {
-      if (!row.fingerprint.equals(fingerprint)) {
+      if (!row.same) {
         throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.');
       }
       reply.header('idempotent-replayed', 'true');
@@ -228,7 +218,7 @@ export function installIdempotency(
       else reply.code(row.status).send(row.body);
       return true;
     }
-    if (found) forget(scope.bytes, key, found.id);
+    if (found) forget(scope, key, found.id);
     running.set(runningKey, { fingerprint, createdAt: at });
     request.idempotency = { scope, key, running: runningKey };
     return false;
@@ -246,7 +236,7 @@ export function installIdempotency(
     if (flight && status !== 429 && status < 500 && (bodiless || typeof payload === 'string' || Buffer.isBuffer(payload))) {
       const contentType = reply.getHeader('content-type');
       const type = typeof contentType === 'string' && !bodiless ? contentType : null;
-      keep(held.scope.bytes, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
+      keep(held.scope, held.key, flight.fingerprint, status, type, bodiless ? null : String(payload), flight.createdAt);
     }
     done(null, payload);
   });
