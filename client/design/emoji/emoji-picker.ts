@@ -38,6 +38,7 @@ import {
 } from './emoji-index';
 import { placeEmojiPanel } from './emoji-panel-placement';
 import { CELLS, gridKeyTarget, horizontalStep, tabKeyTarget } from './emoji-picker-keys';
+import { loadEmojiFont } from './emoji-font';
 import { pickerUsage } from './emoji-picker-usage';
 import { buildEmojiSections } from './emoji-sections';
 import { EMOJI_TABS, FREQUENT_TAB, SKIN_TONES, tabLabel, toneLabel } from './emoji-tabs';
@@ -64,7 +65,6 @@ const FRAME_FALLBACK_MS = 16;
 const JUMP_SMOOTH_MS = 800;
 const JUMP_INSTANT_MS = 100;
 const FIRST_SECTIONS = 2;
-const FONT_SAMPLE = '\u{1F600}\u{1F44D}\u2764\uFE0F';
 const PIXEL_LENGTH = /^\d+(?:\.\d+)?px$/;
 
 let pickerCount = 0;
@@ -280,11 +280,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
 
   warmUp(): void {
     this.prefetch();
-    try {
-      this.document.fonts?.load(`24px "Tervalis Emoji"`, FONT_SAMPLE).catch(() => undefined);
-    } catch {
-      // No font loading here: the font arrives when an emoji is first drawn.
-    }
+    loadEmojiFont(this.document);
   }
 
   private adopt(index: EmojiIndex): void {

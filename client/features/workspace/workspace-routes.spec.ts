@@ -79,4 +79,15 @@ describe('workspace routes', () => {
   ])('/w/{id}/%s opens the research page with the parameters %j', async (path, params) => {
     expect((await matched(path)).params).toEqual(params);
   });
+
+  it('starts loading the emoji font the frame draws its icons in as soon as a workspace address is matched', async () => {
+    const load = vi.fn((_font: string, _text?: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    try {
+      await matched('pages/p-1');
+      expect(load.mock.calls.map(([font]) => font)).toEqual(['24px "Tervalis Emoji"']);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
 });

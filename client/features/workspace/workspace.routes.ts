@@ -1,4 +1,4 @@
-import { inject, provideEnvironmentInitializer, type Type } from '@angular/core';
+import { DOCUMENT, inject, provideEnvironmentInitializer, type Type } from '@angular/core';
 import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type TranslationTables } from '../../../common/i18n/translation-tables';
@@ -6,6 +6,7 @@ import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { provideCustomerPanel } from '../../core/workspace/customer-panels';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
+import { loadEmojiFont } from '../../design/emoji/emoji-font';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
@@ -122,6 +123,9 @@ export const workspaceRoutes = (shownTexts: readonly TranslationTables[]): Route
         const i18n = inject(TranslationService);
         for (const dictionary of [...WORKSPACE_DICTIONARIES, ...shownTexts]) i18n.register(dictionary);
         registerMediaIcons();
+        // The frame draws emoji (the workspace's, teamspaces' and pages' icons): their font comes while the
+        // screen's code and reads do, so the frame and screen are not laid out a second time when it arrives.
+        loadEmojiFont(inject(DOCUMENT));
       }),
       provideCurrentWorkspace(),
       WorkspaceLiveSync,
