@@ -40,7 +40,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'isolated',
-          include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'bench/**/*.test.ts', 'common/**/*.spec.ts', 'client/**/*.property.test.ts', ...FRESH_MODULES],
+          include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'common/**/*.spec.ts', 'client/**/*.property.test.ts', ...FRESH_MODULES],
           // Each file imports its modules anew, so what one file's modules keep never adds up with the next's.
           isolate: true,
         },

@@ -1,8 +1,11 @@
 // Builds the web client, then its precompressed copies. A production build merges the small lazy
-// chunks the bundler splits off, so that the first screen needs few script requests. A build that prints
+// chunks the bundler splits off, so that the first screen needs few script requests, and its page fetches
+// at once every chunk of the screen a workspace address opens (see module-preloads.mjs). A build that prints
 // a warning (a compiler diagnostic, a budget, a bundler notice) fails: the build is kept free of them.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { addModulePreloads } from './module-preloads.mjs';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -12,6 +15,9 @@ const development = args.some((arg, index) => arg === '--configuration=developme
 const outputIndex = args.indexOf('--output-path');
 const outputPath = outputIndex >= 0 ? args[outputIndex + 1] : args.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
 const served = outputPath ? resolve(root, 'client', outputPath, 'browser') : join(root, 'renderer');
+// The build's metafile, beside the served files (in them when they are renderer/ itself).
+const statsFile = join(outputPath ? resolve(root, 'client', outputPath) : join(root, 'renderer'), 'stats.json');
+const statsAsked = args.includes('--stats-json');
 const env = development ? process.env : { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 function run(command, commandArgs, cwd) {
@@ -43,10 +49,16 @@ function build(commandArgs, cwd) {
 
 const isWarning = (line) => /\[WARNING\]/.test(line.replace(/\x1b\[[0-9;]*m/g, ''));
 
-const { status, warnings } = await build(['ng', 'build', ...args], join(root, 'client'));
+const { status, warnings } = await build(['ng', 'build', ...args, ...(development || statsAsked ? [] : ['--stats-json'])], join(root, 'client'));
 if (status !== 0) process.exit(status ?? 1);
 if (warnings > 0) {
   console.error(`build-client: the build printed ${warnings} warning${warnings === 1 ? '' : 's'}; mend ${warnings === 1 ? 'it' : 'them'} (the build passes only without warnings).`);
   process.exit(1);
+}
+if (!development) {
+  const { files, screens } = addModulePreloads(served, JSON.parse(readFileSync(statsFile, 'utf8')), join(root, 'client'));
+  console.log(`build-client: index.html preloads ${files.length} chunks, by address: ${screens.map(({ screen, chunks }) => `${screen} ${chunks.length}`).join(', ')}`);
+  // The metafile names every source file: it is not served unless asked for.
+  if (!statsAsked) rmSync(statsFile);
 }
 run(process.execPath, [join(root, 'scripts/compress-client.mjs'), served], root);
