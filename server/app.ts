@@ -13,7 +13,7 @@ import { API_PREFIX, type FeatureContext, type ServerFeature, type UnmatchedAnsw
 import { installFaults } from './core/faults.js';
 import { idempotencyAnswersApartMigration, idempotencyCompactMigration, installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
-import { installPrivateAnswers } from './core/private-answers.js';
+import { markPrivateAnswer } from './core/private-answers.js';
 import { answerCheckOf, answerIssues, answerSchemaOf, type Api, bodyIssue, compilersAhead, fieldIssues } from './core/schema.js';
 import { features as allFeatures, type StandInSettings } from './features/index.js';
 
@@ -129,6 +129,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     reply.header('x-content-type-options', 'nosniff');
+    markPrivateAnswer(request, reply);
     const pattern = request.routeOptions.url;
     const door = pattern === undefined ? null : doorOf(pattern);
     if (!door) return done();
@@ -142,7 +143,6 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  installPrivateAnswers(app);
   if (settings.testHooks) installFaults(app);
   const auditAnswers = settings.auditAnswers ?? settings.testHooks;
   // A step a turn of the event loop: a request that arrives meanwhile waits for one compile at most.

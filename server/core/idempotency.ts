@@ -97,8 +97,8 @@ const USER_SCOPES_KEPT = 10_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The request's key, its scope and its entry among the running ones, worked out once. */
-    idempotency?: { scope: string; key: string; running: string; answered?: boolean };
+    /** The request's key, its scope and its entry among the running ones, worked out once; null without a key. */
+    idempotency: { scope: string; key: string; running: string; answered: boolean } | null;
   }
 }
 
@@ -165,6 +165,8 @@ export function installIdempotency(
     return scope;
   };
   const heldKey = (scope: string, key: string) => `${scope} ${key}`;
+  // Declared on every request, so that requests with a key and without one share one shape.
+  app.decorateRequest('idempotency', null);
 
   // Callback hooks: they run for every request, and an async one costs a promise each time.
   app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
@@ -220,7 +222,7 @@ export function installIdempotency(
     }
     if (found) forget(scope, key, found.id);
     running.set(runningKey, { fingerprint, createdAt: at });
-    request.idempotency = { scope, key, running: runningKey };
+    request.idempotency = { scope, key, running: runningKey, answered: false };
     return false;
   };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
 import { MONITORING_ADMIN_BASE as B } from '../../../common/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
@@ -132,5 +133,22 @@ describe('settings', () => {
     const changed = { ...(await settings()), failureThreshold: 5, alertEmails: ['ops@example.test', ' ops@example.test '] };
     expect(refusal(await kit.as(reader, 'PATCH', `${B}/settings`, changed))).toEqual([403, 'FORBIDDEN']);
     expect((await kit.as(manager, 'PATCH', `${B}/settings`, changed)).json()).toMatchObject({ failureThreshold: 5, alertEmails: ['ops@example.test'] });
+  });
+});
+
+describe('the count of answers', () => {
+  it('counts each answer the server gives under the API, whichever feature gave it, and those that failed on its side', async () => {
+    await kit.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(kit.app.server.address() as AddressInfo).port}`;
+    // Answers given in-process reach no socket and count for nothing: only the ones below do.
+    const counted = async () => (await kit.as(reader, 'GET', `${B}/overview`)).json().requests;
+    const before = await counted();
+    await kit.as(null, 'POST', '/api/v1/__test/faults', { path: '/api/v1/me', status: 503 });
+    const statuses: number[] = [];
+    for (const path of ['/api/v1/me', '/api/v1/me', '/api/v1/no-such-thing', '/not-the-api']) {
+      statuses.push((await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${reader.token}` } })).status);
+    }
+    expect(statuses).toEqual([503, 200, 404, 404]);
+    await expect.poll(counted).toEqual({ requests: before.requests + 3, serverErrors: before.serverErrors + 1 });
   });
 });

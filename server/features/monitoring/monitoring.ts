@@ -1,3 +1,5 @@
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import {
@@ -24,6 +26,14 @@ import { incidentAlerts } from './monitoring-alerts.js';
 import { monitoringCodesMigration, monitoringMigration, MonitoringStore, presentIncident, saidOf } from './monitoring-store.js';
 import { registerMonitoringTestRoutes } from './monitoring-test-routes.js';
 
+
+/** The channel on which Node's HTTP servers tell of each answer they finish. */
+const RESPONSE_FINISHED = 'http.server.response.finish';
+interface ResponseFinished {
+  request: IncomingMessage;
+  response: ServerResponse;
+  server: Server;
+}
 const READ = 'monitoring.read';
 const MANAGE = 'monitoring.manage';
 const DAY = 24 * 3600 * 1000;
@@ -188,13 +198,16 @@ export const monitoringFeature: ServerFeature = {
     const requests = { requests: 0, serverErrors: 0 };
     const B = MONITORING_ADMIN_BASE;
 
-    // Every answer of the server counts, not only this feature's.
-    api.server.on('request', (request, response) => {
-      if (!request.url?.startsWith(API_PREFIX)) return;
-      response.on('finish', () => {
-        requests.requests += 1;
-        if (response.statusCode >= 500) requests.serverErrors += 1;
-      });
+    // Every answer of the server counts, not only this feature's. Node tells of each finished answer on a
+    // channel, so no answer takes a listener of its own.
+    const counted = ({ request, response, server }: ResponseFinished) => {
+      if (server !== api.server || !request.url?.startsWith(API_PREFIX)) return;
+      requests.requests += 1;
+      if (response.statusCode >= 500) requests.serverErrors += 1;
+    };
+    subscribe(RESPONSE_FINISHED, counted as (message: unknown) => void);
+    api.addHook('onClose', async () => {
+      unsubscribe(RESPONSE_FINISHED, counted as (message: unknown) => void);
     });
 
     const inMaintenance = (settings: MonitoringSettings) => settings.maintenanceUntil !== null && Date.parse(settings.maintenanceUntil) > now().getTime();
