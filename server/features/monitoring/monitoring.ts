@@ -26,7 +26,6 @@ import { incidentAlerts } from './monitoring-alerts.js';
 import { monitoringCodesMigration, monitoringMigration, MonitoringStore, presentIncident, saidOf } from './monitoring-store.js';
 import { registerMonitoringTestRoutes } from './monitoring-test-routes.js';
 
-
 /** The channel on which Node's HTTP servers tell of each answer they finish. */
 const RESPONSE_FINISHED = 'http.server.response.finish';
 interface ResponseFinished {
@@ -34,6 +33,7 @@ interface ResponseFinished {
   response: ServerResponse;
   server: Server;
 }
+
 const READ = 'monitoring.read';
 const MANAGE = 'monitoring.manage';
 const DAY = 24 * 3600 * 1000;
