@@ -33,9 +33,7 @@ export function iconPathData(paths: readonly string[]): string {
       [attr.stroke-width]="strokeWidth()"
       [style.transform]="transform()"
     >
-      @if (pathData(); as d) {
-        <path [attr.d]="d" />
-      }
+      <path [attr.d]="pathData()" />
     </svg>
   `,
   styles: `
@@ -64,6 +62,7 @@ export class DsIcon {
     loadBuiltInIcons();
     return NO_PATHS;
   });
-  readonly pathData = computed(() => iconPathData(this.paths()));
+  /** Null (no drawing) while the name is unknown: the one path stays, so no view is made per icon for it. */
+  readonly pathData = computed(() => iconPathData(this.paths()) || null);
   readonly transform = computed(() => iconTransform(this.name(), this.rotate()));
 }
