@@ -16,3 +16,12 @@ export function workspaceSubpath(url: string): string {
   const segments = urlSegments(url);
   return segments[0] === 'w' && segments.length > 1 ? segments.slice(2).join('/') : '';
 }
+
+/** Whether an in-app URL carries query parameters as the router parses them; false when it cannot be parsed. */
+export function urlHasQuery(url: string): boolean {
+  try {
+    return Object.keys(serializer.parse(url).queryParams).length > 0;
+  } catch {
+    return false;
+  }
+}

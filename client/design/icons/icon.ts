@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { ICON_PATHS, iconTableVersion, loadBuiltInIcons } from './icon-table';
 import { iconTransform } from './icon-transform';
 
-const NO_PATHS: readonly string[] = [];
-
 /**
  * An icon's strokes as the data of one path, which draws them as the separate paths would: each stroke
  * after the first starts from the origin again, so that a stroke beginning with a relative move
@@ -33,9 +31,7 @@ export function iconPathData(paths: readonly string[]): string {
       [attr.stroke-width]="strokeWidth()"
       [style.transform]="transform()"
     >
-      @if (pathData(); as d) {
-        <path [attr.d]="d" />
-      }
+      <path [attr.d]="pathData()" />
     </svg>
   `,
   styles: `
@@ -56,14 +52,16 @@ export class DsIcon {
   readonly strokeWidth = input(1.75);
   readonly rotate = input(0);
 
-  /** Looked up when the name changes or the table grows; an unknown name loads the built-in table. */
-  readonly paths = computed(() => {
+  /**
+   * The path's data, looked up when the name changes or the table grows; an unknown name loads the built-in
+   * table and draws nothing meanwhile (the one path stays, so no view is made per icon for it).
+   */
+  readonly pathData = computed(() => {
     iconTableVersion();
     const name = this.name();
-    if (Object.hasOwn(ICON_PATHS, name)) return ICON_PATHS[name];
+    if (Object.hasOwn(ICON_PATHS, name)) return iconPathData(ICON_PATHS[name]);
     loadBuiltInIcons();
-    return NO_PATHS;
+    return null;
   });
-  readonly pathData = computed(() => iconPathData(this.paths()));
   readonly transform = computed(() => iconTransform(this.name(), this.rotate()));
 }

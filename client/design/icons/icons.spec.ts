@@ -117,7 +117,7 @@ describe('ds-icon', () => {
 
   it('draws an unknown name empty, at its size', async () => {
     const { svg } = await render('no-such-icon', 24);
-    expect(svg.querySelectorAll('path')).toHaveLength(0);
+    expect([...svg.querySelectorAll('path')].filter((path) => path.hasAttribute('d'))).toHaveLength(0);
     expect(svg.getAttribute('height')).toBe('24');
   });
 
@@ -128,7 +128,7 @@ describe('ds-icon', () => {
 
   it('draws icons that a module registers from then on', async () => {
     const before = await render('ticket-demo');
-    expect(before.svg.querySelectorAll('path')).toHaveLength(0);
+    expect(before.svg.querySelector('path')?.hasAttribute('d')).toBe(false);
     registerIcons({ 'ticket-demo': ['M2 9h20', 'M2 15h20'] });
     const after = await render('ticket-demo');
     expect(after.svg.querySelector('path')?.getAttribute('d')).toBe('M2 9h20 M0 0 M2 15h20');

@@ -155,7 +155,7 @@ export class PageActionsComponent {
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ds-dropdown align="end" floating [label]="'page.moreActions' | t">
+    <ds-dropdown #menu align="end" floating [label]="'page.moreActions' | t">
       <button
         dsDropdownTrigger
         type="button"
@@ -166,31 +166,34 @@ export class PageActionsComponent {
       >
         <ds-icon name="more" [size]="18" />
       </button>
-      <button type="button" class="ds-menu-item" data-testid="page-lock" [disabled]="busy()" (click)="lockToggled.emit()">
-        <ds-icon [name]="page().locked ? 'unlock' : 'lock'" [size]="16" />
-        {{ (page().locked ? 'page.unlock' : 'page.lock') | t }}
-      </button>
-      @if (canShare()) {
-        <button type="button" class="ds-menu-item" data-testid="page-access" [disabled]="busy()" (click)="accessToggled.emit()">
-          <ds-icon name="shield" [size]="16" />
-          {{ (page().inheritsAccess ? 'page.restrict' : 'page.unrestrict') | t }}
+      <!-- The items are made while the menu is open: the page's first screen does not carry them. -->
+      @if (menu.open()) {
+        <button type="button" class="ds-menu-item" data-testid="page-lock" [disabled]="busy()" (click)="lockToggled.emit()">
+          <ds-icon [name]="page().locked ? 'unlock' : 'lock'" [size]="16" />
+          {{ (page().locked ? 'page.unlock' : 'page.lock') | t }}
         </button>
-        <button type="button" class="ds-menu-item" data-testid="page-transfer" [disabled]="busy()" (click)="transferRequested.emit()">
-          <ds-icon name="external-link" [size]="16" />
-          {{ 'transfer.action' | t }}
-        </button>
+        @if (canShare()) {
+          <button type="button" class="ds-menu-item" data-testid="page-access" [disabled]="busy()" (click)="accessToggled.emit()">
+            <ds-icon name="shield" [size]="16" />
+            {{ (page().inheritsAccess ? 'page.restrict' : 'page.unrestrict') | t }}
+          </button>
+          <button type="button" class="ds-menu-item" data-testid="page-transfer" [disabled]="busy()" (click)="transferRequested.emit()">
+            <ds-icon name="external-link" [size]="16" />
+            {{ 'transfer.action' | t }}
+          </button>
+        }
+        <hr class="ds-menu-separator" />
+        <div class="trash" data-keep-open>
+          <ds-confirm-button
+            appearance="flat"
+            data-testid="page-trash"
+            [label]="'page.moveToTrash' | t"
+            [prompt]="'page.moveToTrashConfirm' | t"
+            [disabled]="busy()"
+            (confirmed)="trashed.emit()"
+          />
+        </div>
       }
-      <hr class="ds-menu-separator" />
-      <div class="trash" data-keep-open>
-        <ds-confirm-button
-          appearance="flat"
-          data-testid="page-trash"
-          [label]="'page.moveToTrash' | t"
-          [prompt]="'page.moveToTrashConfirm' | t"
-          [disabled]="busy()"
-          (confirmed)="trashed.emit()"
-        />
-      </div>
     </ds-dropdown>
   `,
   styles: `

@@ -1,6 +1,7 @@
 import { type WorkspaceModulesView } from '../../core/workspace/workspace-modules-view';
 import { type WorkspaceAccess } from '../../core/workspace/workspace-route-rules';
 import {
+  activeNavLinks,
   currentNavPath,
   NAV_COLLAPSED_KEY,
   navGroups,
@@ -129,5 +130,26 @@ describe('currentNavPath', () => {
     ['/w/ws%2F1/pages', ''],
   ])('%s gives %j', (url, path) => {
     expect(currentNavPath(url, 'ws-1')).toBe(path);
+  });
+});
+
+describe('activeNavLinks', () => {
+  const links = visibleNavLinks(owner, new Set(), null);
+  const active = (url: string) => [...activeNavLinks(links, url, 'ws-1')].map((link) => link.path || 'home');
+
+  it.each([
+    ['/w/ws-1', ['home']],
+    ['/w/ws-1?tab=recent', []],
+    ['/w/ws-1#top', ['home']],
+    ['/w/ws-1/agents', ['agents']],
+    ['/w/ws-1/agents/a-1?tab=runs#top', ['agents']],
+    ['/w/ws-1/agents;view=list/a-1', ['agents']],
+    ['/w/ws-1/agentsx', []],
+    ['/w/ws-1/documents/contracts/c-1', ['documents']],
+    ['/w/ws-2/agents', []],
+    ['/w/ws-2', []],
+    ['/workspaces', []],
+  ])('%s marks %j', (url, paths) => {
+    expect(active(url)).toEqual(paths);
   });
 });

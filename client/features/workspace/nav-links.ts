@@ -2,7 +2,7 @@ import { isModuleEnabled } from '../../core/workspace/is-module-enabled';
 import { type ModuleKey } from '../../core/workspace/module-key';
 import { type WorkspaceModulesView } from '../../core/workspace/workspace-modules-view';
 import { canOpenWorkspaceRoute, findRouteRule, type WorkspaceAccess } from '../../core/workspace/workspace-route-rules';
-import { urlSegments } from '../../core/workspace/workspace-subpath';
+import { urlHasQuery, urlSegments } from '../../core/workspace/workspace-subpath';
 
 export type NavGroupId = 'everyday' | 'ai' | 'work' | 'knowledge' | 'business' | 'admin';
 
@@ -104,12 +104,28 @@ export function visibleNavLinks(
 
 /** The path of an address after "/w/<workspaceId>/", without query or fragment; empty outside that workspace. */
 export function currentNavPath(url: string, workspaceId: string): string {
+  return navPathIn(url, workspaceId) ?? '';
+}
+
+/** That path, or null outside the workspace. */
+function navPathIn(url: string, workspaceId: string): string | null {
   const segments = urlSegments(url);
-  if (!workspaceId || segments[0] !== 'w' || segments[1] !== workspaceId) return '';
+  if (!workspaceId || segments[0] !== 'w' || segments[1] !== workspaceId) return null;
   return segments.slice(2).join('/');
 }
 
 const isInside = (path: string, entry: NavLink): boolean => entry.path !== '' && (path === entry.path || path.startsWith(`${entry.path}/`));
+
+/**
+ * Which links an address marks as the current one, as the router matches them: a link holds every
+ * address under its own, an exact one (the home) only its own address without a query.
+ */
+export function activeNavLinks(links: readonly NavLink[], url: string, workspaceId: string): ReadonlySet<NavLink> {
+  const path = navPathIn(url, workspaceId);
+  if (path === null) return new Set();
+  const query = urlHasQuery(url);
+  return new Set(links.filter((entry) => (entry.exact ? path === entry.path && !query : isInside(path, entry))));
+}
 
 /** The groups with visible links, in order; a group is open unless collapsed, and always while the person is inside one of its links. */
 export function navGroups(links: readonly NavLink[], collapsed: readonly NavGroupId[], path: string): NavGroup[] {

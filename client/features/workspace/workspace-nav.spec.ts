@@ -76,6 +76,18 @@ describe('WorkspaceNavComponent', () => {
     expect(nav.countText(count)).toBe(text);
   });
 
+  it('marks the link of the address as current, and follows each navigation', async () => {
+    const { element, fixture } = await setup();
+    const current = () => [...element.querySelectorAll('a.is-active')].map((link) => [link.getAttribute('data-nav'), link.getAttribute('aria-current')]);
+    await TestBed.inject(Router).navigateByUrl('/w/ws-1/inbox/n-1');
+    await fixture.whenStable();
+    expect(current()).toEqual([['inbox', 'page']]);
+    expect(element.querySelector('[data-nav="home"]')?.hasAttribute('aria-current')).toBe(false);
+    await TestBed.inject(Router).navigateByUrl('/w/ws-1');
+    await fixture.whenStable();
+    expect(current()).toEqual([['home', 'page']]);
+  });
+
   it('shows the inbox badge only while something is unread', async () => {
     const { element, unread, fixture } = await setup();
     expect(element.querySelector('[data-testid="inbox-badge"]')).toBeNull();

@@ -17,6 +17,7 @@ import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { DsStatePanel } from '../../design/panels/state-panel';
 import { NewPageOpener, PAGE_ICON, type PageListItem, type PageParent, PagesApi } from '../pages';
 import {
+  activeNavLinks,
   currentNavPath,
   type NavGroupId,
   navGroups,
@@ -73,6 +74,8 @@ export class WorkspaceNavComponent {
     visibleNavLinks(this.current.workspace(), this.current.grants(), this.modules.view()),
   );
   readonly groups = computed(() => navGroups(this.visibleLinks(), this.collapsed(), currentNavPath(this.url(), this.current.id())));
+  /** The links the address marks as current; one set for all the rows instead of a watcher of the router per row. */
+  protected readonly activeLinks = computed(() => activeNavLinks(this.visibleLinks(), this.url(), this.current.id()));
   protected readonly isGuest = computed(() => this.current.workspace()?.role === 'guest');
   /** Each visible link's address by its path, and the two last links. */
   protected readonly links = computed(() => {

@@ -419,7 +419,9 @@ export class PageEditorComponent {
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);
-    view.dispatch(setRemoteCursors(view.state.tr, remoteCursorsOf(this.presence(), this.selfUserId())));
+    // A new state draws no one's caret yet: with no one else here, there is nothing to dispatch.
+    const cursors = remoteCursorsOf(this.presence(), this.selfUserId());
+    if (!showsRemoteCursors(view.state, cursors)) view.dispatch(setRemoteCursors(view.state.tr, cursors));
     this.refreshSelectionState();
   }
 
