@@ -30,6 +30,11 @@
         { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
       ])
       .catch(() => undefined);
+    // A stylesheet named without a hash (the frames' kit, the palette, a screen's own sheet), which a frame or a
+    // route waits for: the worker answers it only once it has fetched and checked every file of the app's
+    // frame, a fifth of a second just after it installed, so the network is raced; offline, the worker's copy
+    // answers. Asked on its own, so that a browser refusing it keeps the routes above.
+    event.addRoutes([{ condition: { requestDestination: 'style' }, source: 'race-network-and-fetch-handler' }]).catch(() => undefined);
   });
 
   self.addEventListener('fetch', (event) => {
