@@ -1,5 +1,7 @@
 // Registers the worker's `install` and `fetch` listeners on `self`, which is the test's window.
 import './network-routes.js';
+import { FRAME_KIT_SHEET_HREF } from '../design/sheets/frame-kit-sheet';
+import { SWATCH_SHEET_HREF } from '../design/swatches/swatch-sheet';
 
 /** A fetch event as the worker meets it, with a later listener standing for the framework's worker. */
 function dispatchFetch(url: string): { later: boolean; answered: boolean } {
@@ -28,7 +30,7 @@ describe('network routes of the worker', () => {
     expect(seen.answered).toBe(false);
   });
 
-  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents and unhashed stylesheets', () => {
+  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents and the sheets the frames wait for', () => {
     const addRoutes = vi.fn().mockResolvedValue(undefined);
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
     // The browser keeps the routes of every call, in the order asked.
@@ -52,9 +54,11 @@ describe('network routes of the worker', () => {
     expect(sourceOf(`${origin}/media/vazirmatn-latin-wght-normal-QLHTNE3B.woff2`, { destination: 'font' })).toBe('cache');
     // The page's own copy of a loaded file, and the files not named by their content, reach the worker.
     expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('the worker');
-    expect(sourceOf(`${origin}/frame-kit.css`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
-    expect(sourceOf(`${origin}/chat.css?v=7`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
-    expect(sourceOf(`${origin}/chat.css`)).toBe('the worker');
+    // The sheets the frames wait for race it; a screen's own sheet and the page's copies reach it.
+    expect(sourceOf(`${origin}/${FRAME_KIT_SHEET_HREF}`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
+    expect(sourceOf(`${origin}/${SWATCH_SHEET_HREF}`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
+    expect(sourceOf(`${origin}/${FRAME_KIT_SHEET_HREF}`)).toBe('the worker');
+    expect(sourceOf(`${origin}/chat.css`, { destination: 'style' })).toBe('the worker');
     expect(sourceOf(`${origin}/fonts/twemoji-colr.woff2`, { destination: 'font' })).toBe('the worker');
     expect(sourceOf(`${origin}/index.html`)).toBe('the worker');
     expect(sourceOf(`${origin}/tervalis-worker.js`)).toBe('the worker');
