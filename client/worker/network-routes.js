@@ -10,8 +10,6 @@
     { paths: ['/styles-*.css'], destination: 'style' },
     { paths: ['/media/*'], destination: 'font' },
   ];
-  /** The design kit's sheets a frame or a route waits for before it shows. */
-  const FRAME_SHEETS = ['/frame-kit.css', '/swatch-palette.css'];
 
   self.addEventListener('install', (event) => {
     if (typeof event.addRoutes !== 'function') return;
@@ -31,16 +29,6 @@
         // can take a tenth of a second to answer from its copy; offline, its copy still answers.
         { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
       ])
-      .catch(() => undefined);
-    // The sheets the signed-in frame and the workspace's routes wait for (their own bundles in angular.json),
-    // named without a hash: the framework's worker answers them only once it has fetched and checked every
-    // file of the app's frame, up to a fifth of a second just after it installed, when the next screen is
-    // opened. So the network is raced; offline, the worker's copy answers. Asked on its own, so that a browser
-    // refusing it keeps the routes above.
-    event
-      .addRoutes(
-        FRAME_SHEETS.map((path) => ({ condition: { urlPattern: pattern(path), requestDestination: 'style' }, source: 'race-network-and-fetch-handler' })),
-      )
       .catch(() => undefined);
   });
 

@@ -1,7 +1,5 @@
 // Registers the worker's `install` and `fetch` listeners on `self`, which is the test's window.
 import './network-routes.js';
-import { FRAME_KIT_SHEET_HREF } from '../design/sheets/frame-kit-sheet';
-import { SWATCH_SHEET_HREF } from '../design/swatches/swatch-sheet';
 
 /** A fetch event as the worker meets it, with a later listener standing for the framework's worker. */
 function dispatchFetch(url: string): { later: boolean; answered: boolean } {
@@ -30,11 +28,11 @@ describe('network routes of the worker', () => {
     expect(seen.answered).toBe(false);
   });
 
-  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents and the sheets the frames wait for', () => {
+  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents', () => {
     const addRoutes = vi.fn().mockResolvedValue(undefined);
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
-    // The browser keeps the routes of every call, in the order asked.
-    const routes = (addRoutes.mock.calls as [{ condition: { urlPattern?: unknown; requestMode?: string; requestDestination?: string }; source: string }[]][]).flatMap(([asked]) => asked);
+    expect(addRoutes).toHaveBeenCalledTimes(1);
+    const [routes] = addRoutes.mock.calls[0] as [{ condition: { urlPattern?: unknown; requestMode?: string; requestDestination?: string }; source: string }[]];
     const matches = (pattern: unknown, url: string) =>
       typeof pattern === 'string'
         ? new RegExp(`^${pattern.replaceAll('.', '\\.').replaceAll('*', '.*')}$`).test(new URL(url).pathname)
@@ -54,10 +52,6 @@ describe('network routes of the worker', () => {
     expect(sourceOf(`${origin}/media/vazirmatn-latin-wght-normal-QLHTNE3B.woff2`, { destination: 'font' })).toBe('cache');
     // The page's own copy of a loaded file, and the files not named by their content, reach the worker.
     expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('the worker');
-    // The sheets the frames wait for race it; a screen's own sheet and the page's copies reach it.
-    expect(sourceOf(`${origin}/${FRAME_KIT_SHEET_HREF}`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
-    expect(sourceOf(`${origin}/${SWATCH_SHEET_HREF}`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
-    expect(sourceOf(`${origin}/${FRAME_KIT_SHEET_HREF}`)).toBe('the worker');
     expect(sourceOf(`${origin}/chat.css`, { destination: 'style' })).toBe('the worker');
     expect(sourceOf(`${origin}/fonts/twemoji-colr.woff2`, { destination: 'font' })).toBe('the worker');
     expect(sourceOf(`${origin}/index.html`)).toBe('the worker');
@@ -71,19 +65,5 @@ describe('network routes of the worker', () => {
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes: refused }));
     await Promise.resolve();
     expect(refused).toHaveBeenCalled();
-  });
-
-  it('keeps the routes of the files and documents where the browser refuses to race it for stylesheets', () => {
-    const kept: unknown[] = [];
-    // A browser that races the worker only for documents.
-    const addRoutes = vi.fn((asked: { condition: { requestMode?: string }; source: string }[]) => {
-      if (asked.some(({ condition, source }) => source === 'race-network-and-fetch-handler' && condition.requestMode !== 'navigate')) return Promise.reject(new TypeError('not for subresources'));
-      kept.push(...asked);
-      return Promise.resolve();
-    });
-    self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
-    expect(addRoutes).toHaveBeenCalledTimes(2);
-    expect(kept).toContainEqual(expect.objectContaining({ source: 'cache' }));
-    expect(kept).toContainEqual({ condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' });
   });
 });
