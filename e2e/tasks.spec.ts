@@ -156,6 +156,28 @@ test.describe('task dialog screens', () => {
 test.describe('task lists', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
+  test('a picture drawn from the files tab is attached to the task', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Launch' });
+    await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title: 'Sketch the logo' });
+
+    await page.goto(`${acme.path}/projects/${project.id}/board`);
+    await page.locator('.card[data-task="Sketch the logo"] a.title').click();
+    await dialog(page).getByRole('tab', { name: 'Files' }).click();
+    await expect(dialog(page).getByText('This folder is empty.')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Draw an image' }).click();
+    const editor = page.locator('ds-image-editor dialog').first();
+    const box = (await editor.getByTestId('img-canvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.5, { steps: 8 });
+    await page.mouse.up();
+    await editor.getByRole('button', { name: 'Attach to the task' }).click();
+    await expect(editor).toBeHidden();
+    await expect(dialog(page).getByText('This folder is empty.')).toBeHidden();
+    await expect(dialog(page).getByRole('tabpanel', { name: 'Files' })).toContainText('.png');
+  });
+
   test('B finds the overdue task A gave them under my tasks; the project list sorts and creates', async ({ signedInPage: page, workspace: acme, person: sara, register, callAs, request, newPage }) => {
     const bahar = await register({ name: 'Bahar Karimi', locale: 'en' });
     expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
