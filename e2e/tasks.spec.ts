@@ -2,6 +2,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 import { dayFromToday, testNow } from './support/days';
+import { strokeAcross } from './support/image-editor-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const dialog = (page: Page) => page.getByTestId('task-dialog');
@@ -167,11 +168,7 @@ test.describe('task lists', () => {
     await expect(dialog(page).getByText('This folder is empty.')).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Draw an image' }).click();
     const editor = page.locator('ds-image-editor dialog').first();
-    const box = (await editor.getByTestId('img-canvas').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.5, { steps: 8 });
-    await page.mouse.up();
+    await strokeAcross(page, editor.getByTestId('img-canvas'));
     await editor.getByRole('button', { name: 'Attach to the task' }).click();
     await expect(editor).toBeHidden();
     await expect(dialog(page).getByText('This folder is empty.')).toBeHidden();
