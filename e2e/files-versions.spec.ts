@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { pngPicture, storedDigest, storeFile } from './support/file-helpers';
+import { strokeAcross } from './support/image-editor-helpers';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -95,11 +96,7 @@ test.describe('file versions', () => {
     await expect(editor.getByRole('button', { name: 'Replace the original' })).toBeEnabled();
     // The picture is drawn and fitted before the stroke: a stroke on the blank canvas that stands while it loads is ignored.
     await expect(editor.getByTestId('img-size')).toHaveText('200 × 150');
-    const box = (await editor.getByTestId('img-canvas').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.5, { steps: 8 });
-    await page.mouse.up();
+    await strokeAcross(page, editor.getByTestId('img-canvas'));
     await editor.getByRole('button', { name: 'Replace the original' }).click();
     await expect(editor).toBeHidden();
     await expect.poll(() => storedDigest(request, workspace.id, original.id)).not.toBe(first);

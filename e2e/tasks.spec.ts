@@ -2,6 +2,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 import { dayFromToday, testNow } from './support/days';
+import { strokeAcross } from './support/image-editor-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const dialog = (page: Page) => page.getByTestId('task-dialog');
@@ -155,6 +156,24 @@ test.describe('task dialog screens', () => {
 
 test.describe('task lists', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a picture drawn from the files tab is attached to the task', async ({ signedInPage: page, workspace: acme, person, callAs }) => {
+    const base = `/api/v1/workspaces/${acme.id}/projects`;
+    const project = await callAs<{ id: string }>(person, 'POST', base, { name: 'Launch' });
+    await callAs(person, 'POST', `${base}/${project.id}/tasks`, { title: 'Sketch the logo' });
+
+    await page.goto(`${acme.path}/projects/${project.id}/board`);
+    await page.locator('.card[data-task="Sketch the logo"] a.title').click();
+    await dialog(page).getByRole('tab', { name: 'Files' }).click();
+    await expect(dialog(page).getByText('This folder is empty.')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Draw an image' }).click();
+    const editor = page.locator('ds-image-editor dialog').first();
+    await strokeAcross(page, editor.getByTestId('img-canvas'));
+    await editor.getByRole('button', { name: 'Attach to the task' }).click();
+    await expect(editor).toBeHidden();
+    await expect(dialog(page).getByText('This folder is empty.')).toBeHidden();
+    await expect(dialog(page).getByRole('tabpanel', { name: 'Files' })).toContainText('.png');
+  });
 
   test('B finds the overdue task A gave them under my tasks; the project list sorts and creates', async ({ signedInPage: page, workspace: acme, person: sara, register, callAs, request, newPage }) => {
     const bahar = await register({ name: 'Bahar Karimi', locale: 'en' });

@@ -26,7 +26,8 @@ import { loadVideoPlayer } from '../../../design/media/video-player-loader';
 import { DocumentViewComponent } from '../document-view/document-view';
 import { type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
-import { type ImageEditorResult } from '../image-editor/image-editor';
+import type { ImageEditorResult } from '../image-editor/image-editor';
+import { loadImageEditor } from '../image-editor/image-editor-loader';
 import { IMAGE_EDITOR_DICTIONARY } from '../image-editor/image-editor-dictionary';
 import { OFFICE_DICTIONARY } from '../office/office-dictionary';
 import { DownloadLinkCache } from '../transfer/download-link-cache';
@@ -90,7 +91,7 @@ export class FilePreviewComponent {
     closed: () => this.showVersions.set(false),
   };
   protected readonly editorAsked = onceTrue(this.editing);
-  protected readonly imageEditor: ComponentLoader = () => import('../image-editor/image-editor').then((m) => m.ImageEditorComponent);
+  protected readonly imageEditor = loadImageEditor;
   protected readonly editorOutputs: OutputHandlers = { saved: (result: ImageEditorResult) => void this.saveImage(result), closed: () => this.editing.set(false) };
   readonly savingImage = signal(false);
   readonly showSource = signal(false);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { switchMap } from 'rxjs';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import {
   type FileBrowserItem,
@@ -10,8 +11,8 @@ import {
   FilePreviewComponent,
   FilesApi,
   FilesLayoutToggleComponent,
-  ImageEditorComponent,
   type ImageEditorResult,
+  loadImageEditor,
   type PreviewCreated,
   type StoredFile,
   Uploader,
@@ -23,7 +24,7 @@ import { isPreviewable, type TaskAttachment } from './task-model';
 /** The files attached to the task shown in the dialog: upload, draw, preview, download, detach. */
 @Component({
   selector: 'app-task-files-tab',
-  imports: [DesignSharedModule, FileBrowserComponent, FilesLayoutToggleComponent, FilePreviewComponent, ImageEditorComponent],
+  imports: [DesignSharedModule, FileBrowserComponent, FilesLayoutToggleComponent, FilePreviewComponent, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './task-tab.css',
   template: `
@@ -67,15 +68,13 @@ import { isPreviewable, type TaskAttachment } from './task-model';
       (changed)="load()"
       (created)="edited($event)"
     />
-    <ds-image-editor
-      [open]="drawing()"
-      [canSaveNew]="false"
-      [canAttach]="true"
-      [attachLabel]="'proj.attachToTask' | t"
-      [busy]="uploading()"
-      (closed)="drawing.set(false)"
-      (saved)="drawn($event)"
-    />
+    @if (drawAsked()) {
+      <ng-container
+        [dsLazy]="imageEditor"
+        [dsLazyInputs]="{ open: drawing(), canSaveNew: false, canAttach: true, attachLabel: ('proj.attachToTask' | t), busy: uploading() }"
+        [dsLazyOutputs]="editorOutputs"
+      />
+    }
   `,
 })
 export class TaskFilesTab {
@@ -88,6 +87,9 @@ export class TaskFilesTab {
   protected readonly attachments = signal<readonly TaskAttachment[]>([]);
   protected readonly uploading = signal(false);
   protected readonly drawing = signal(false);
+  protected readonly drawAsked = onceTrue(this.drawing);
+  protected readonly imageEditor = loadImageEditor;
+  protected readonly editorOutputs: OutputHandlers = { saved: (image: ImageEditorResult) => this.drawn(image), closed: () => this.drawing.set(false) };
   protected readonly previewing = signal<StoredFile | null>(null);
   protected readonly opening = signal<string | null>(null);
   protected readonly items = computed<FileBrowserItem[]>(() =>
