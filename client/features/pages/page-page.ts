@@ -41,7 +41,7 @@ import { type CommentAnchor, type CommentThread, CommentsApi } from './comments/
 import { type EditorAiAction, editorAiActionsOf } from './editor/editor-ai';
 import { AttachmentUploader, PageAttachmentUploader } from './editor/attachment-uploader';
 import type { AiAssistActions, AiAssistApi } from '../ai';
-import { FileListComponent, FilesApi, SharingPanelComponent, type StoredFile } from '../files';
+import { FileListComponent, FilesApi, loadSharingPanel, type StoredFile } from '../files';
 import { loadDatabaseRowPanel } from '../databases';
 
 /** The side panels of the page screen; `files` holds the page's attached files. */
@@ -97,7 +97,6 @@ export function samePresence(held: readonly PresenceEntry[], next: readonly Pres
     NgComponentOutlet,
     BlockViewComponent,
     ConnectionStatusComponent,
-    SharingPanelComponent,
     PageCoverComponent,
     PageCustomizeComponent,
     PageEditorComponent,
@@ -170,6 +169,7 @@ export class PagePageComponent {
   protected readonly commentPanel: ComponentLoader = () => import('./comments/comment-panel').then((m) => m.CommentPanelComponent);
   protected readonly commentOutputs: OutputHandlers = { clearAnchor: () => this.commentAnchor.set(this.pageAnchor), reload: () => this.loadThreads() };
   protected readonly historyPanel: ComponentLoader = () => import('./history/page-history').then((m) => m.PageHistoryComponent);
+  protected readonly sharingPanel = loadSharingPanel;
   protected readonly syncReview: ComponentLoader = () => import('./sync-review/sync-review').then((m) => m.SyncReviewComponent);
   /** The history's restore and the review's settling, as the loaded panels' outputs. */
   protected readonly contentReplaced = () => this.onContentReplaced();

@@ -8,6 +8,7 @@ import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { LazyComponentDirective } from '../../../design/lazy/lazy-component';
 import { type Agent } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { AGENTS_DICTIONARY } from '../agents-dictionary';
@@ -21,7 +22,7 @@ import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
 import { AgentUsageComponent } from '../agent-usage/agent-usage';
 import { AgentWorkComponent } from '../agent-usage/agent-work';
 import { canCreateAgents } from '../agents-page/agents-page';
-import { SharingPanelComponent } from '../../files';
+import { loadSharingPanel } from '../../files';
 
 export type AgentTab = 'run' | 'work' | 'history' | 'usage' | 'memory' | 'settings' | 'sharing';
 
@@ -65,7 +66,7 @@ export function chosenTab(query: string | null, agent: Pick<Agent, 'access'> | n
     AgentHistoryComponent,
     AgentMemoryComponent,
     AgentSettingsComponent,
-    SharingPanelComponent,
+    LazyComponentDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-page.html',
@@ -84,6 +85,7 @@ export class AgentPageComponent {
   private readonly tabQuery = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('tab'))), { initialValue: null });
 
   readonly agent = signal<Agent | null>(null);
+  protected readonly sharingPanel = loadSharingPanel;
   readonly failed = signal(false);
   readonly action = agentActionRunner();
   readonly startAction = agentActionRunner();

@@ -9,15 +9,16 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import { approvalFieldIssues, type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
 import {
   type FileParent,
-  FilePreviewComponent,
   FilesApi,
   FileUploadComponent,
   fileUploadScope,
+  loadFilePreview,
+  loadSharingPanel,
   type ResourceRef,
-  SharingPanelComponent,
   type StoredFile,
   UploadQueue,
 } from '../../files';
@@ -40,7 +41,7 @@ const EMPTY_FORM: DetailsForm = { title: '', description: '', folderId: null, ca
 /** One document of the library: its details and CRM links, versions, activity, AI, approval and sharing. */
 @Component({
   selector: 'app-document-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DsMessageButton, FilePreviewComponent, FileUploadComponent, SharingPanelComponent, AiDraftComponent, SubmitApprovalDialogComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, DsMessageButton, FileUploadComponent, LazyComponentDirective, AiDraftComponent, SubmitApprovalDialogComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './document-page.html',
   styleUrl: './document-page.css',
@@ -67,7 +68,11 @@ export class DocumentPageComponent {
   protected readonly saving = signal(false);
 
   protected readonly previewFile = signal<StoredFile | null>(null);
+  protected readonly previewAsked = onceTrue(() => this.previewFile() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = { closed: () => this.previewFile.set(null) };
   protected readonly shareOpen = signal(false);
+  protected readonly sharingPanel = loadSharingPanel;
   protected readonly approvalOpen = signal(false);
   protected readonly versionOpen = signal(false);
   protected readonly versionNote = signal('');

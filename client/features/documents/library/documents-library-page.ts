@@ -6,14 +6,15 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import {
   FileBrowserComponent,
   type FileBrowserItem,
   type FileParent,
-  FilePreviewComponent,
   FilesApi,
   FilesLayoutToggleComponent,
   FileUploadComponent,
+  loadFilePreview,
   type StoredFile,
 } from '../../files';
 import { ViewOnlyComponent } from '../../../core/workspace/view-only';
@@ -38,7 +39,7 @@ const PAGE_SEARCH_WAIT_MS = 300;
 /** The library: browse folders and containers, search and filter, keep folders, upload files and add pages as documents. */
 @Component({
   selector: 'app-documents-library-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, FileUploadComponent, FilePreviewComponent, ViewOnlyComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, FileUploadComponent, LazyComponentDirective, ViewOnlyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './documents-library-page.html',
   styleUrl: './documents-library-page.css',
@@ -89,6 +90,9 @@ export class DocumentsLibraryPageComponent {
   protected readonly pageError = signal<string | null>(null);
 
   protected readonly previewing = signal<StoredFile | null>(null);
+  protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = { closed: () => this.previewing.set(null), changed: () => this.load() };
 
   private readonly loads = latest();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;

@@ -6,7 +6,9 @@ import { useTestLocale } from '../../../design/testing/test-translation';
 import { type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
 import { FILES_DICTIONARY } from '../files-dictionary';
+import { DownloadLinkCache } from '../transfer/download-link-cache';
 import { FileTransferStore } from '../transfer/file-transfer-store';
+import { Uploader } from '../upload/uploader';
 import { FileListComponent } from './file-list';
 
 const file = (id: string, fields: Partial<StoredFile> = {}): StoredFile => ({
@@ -42,6 +44,9 @@ describe('FileListComponent', () => {
         { provide: ERROR_KEY_OF, useValue: () => 'error.FILE_PERMISSION_DENIED' },
         { provide: FilesApi, useValue: { trash } },
         { provide: FileTransferStore, useValue: { cached: () => null, stored: async () => null } },
+        // The preview's picture link never arrives here: the dialog's frame is what is looked at.
+        { provide: DownloadLinkCache, useValue: { url: () => new Promise<string>(() => undefined), forget: vi.fn() } },
+        { provide: Uploader, useValue: { upload: vi.fn() } },
       ],
     });
     (await useTestLocale('en')).register(FILES_DICTIONARY);
@@ -92,6 +97,24 @@ describe('FileListComponent', () => {
     expect(host().querySelector('ds-transfer-ring')).toBeNull();
     expect(host().textContent).not.toContain('Preview');
     expect(host().querySelector('ds-confirm-button')).not.toBeNull();
+  });
+
+  it('loads the preview when a file is first opened, shows that file in it, and closes it back to the opener', async () => {
+    const list = await render([file('a'), file('b')]);
+    expect(host().querySelector('app-file-preview')).toBeNull();
+    const opener = host().querySelector<HTMLButtonElement>('button[aria-label="Preview b.png"]')!;
+    opener.focus();
+    opener.click();
+    await fixture.whenStable();
+    const dialog = host().querySelector<HTMLDialogElement>('app-file-preview dialog')!;
+    expect(dialog.querySelector('h2')?.textContent).toBe('b.png');
+    expect(host().querySelector('[data-testid="preview-meta"]')?.textContent).toContain('Image');
+
+    dialog.querySelector<HTMLButtonElement>('header button')!.click();
+    await fixture.whenStable();
+    expect(list.previewing()).toBeNull();
+    expect(dialog.open).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('closes the preview of a file that is removed and reports the removal', async () => {

@@ -3,10 +3,12 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { type FileParent, type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
-import { FilePreviewComponent } from '../preview/file-preview';
+import type { PreviewCreated } from '../preview/file-preview';
+import { loadFilePreview } from '../preview/file-preview-loader';
 import { FileDownloadHandle } from '../transfer/file-download-handle';
 import { FileTransferStore } from '../transfer/file-transfer-store';
 import { FileUploadComponent } from '../upload-tray/file-upload';
@@ -18,7 +20,7 @@ import { type DetailText, fileDetail, fileListIcon } from './file-details';
  */
 @Component({
   selector: 'app-file-list',
-  imports: [DesignSharedModule, DsTransferRing, FilePreviewComponent, FileUploadComponent],
+  imports: [DesignSharedModule, DsTransferRing, FileUploadComponent, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './file-list.html',
   styleUrl: './file-list.css',
@@ -41,6 +43,14 @@ export class FileListComponent {
   readonly retry = output<void>();
 
   readonly previewing = signal<StoredFile | null>(null);
+  // The preview loads when a file is first opened.
+  protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = {
+    closed: () => this.previewing.set(null),
+    created: (event: PreviewCreated) => this.uploaded.emit(event.file),
+    changed: (file: StoredFile) => this.onChanged(file),
+  };
   readonly action = new ActionRunner();
   /** One download handle per ready file, kept across changes of the list. */
   readonly handles = signal<ReadonlyMap<string, FileDownloadHandle>>(new Map());

@@ -10,13 +10,15 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import { FileBrowserComponent } from '../browser/file-browser';
 import { type FileBrowserItem } from '../browser/file-browser-item';
 import { type FileParent, type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
-import { FilePreviewComponent, type PreviewCreated } from '../preview/file-preview';
+import type { PreviewCreated } from '../preview/file-preview';
+import { loadFilePreview } from '../preview/file-preview-loader';
 import { canShare, levelOfActions } from '../sharing/share-levels';
-import { SharingPanelComponent } from '../sharing/sharing-panel';
+import { loadSharingPanel } from '../sharing/sharing-panel-loader';
 import { FileDownloadActions } from '../transfer/file-download-actions';
 import { FileDownloadHandle } from '../transfer/file-download-handle';
 import { FileTransferStore } from '../transfer/file-transfer-store';
@@ -30,7 +32,7 @@ const WORKSPACE_PARENT: FileParent = { type: 'workspace', id: null };
  */
 @Component({
   selector: 'app-files-page',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions, FileBrowserComponent, FilePreviewComponent, FileUploadComponent, SharingPanelComponent],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, FileBrowserComponent, FileUploadComponent, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './files-page.html',
   styleUrl: './files-page.css',
@@ -46,6 +48,14 @@ export class FilesPageComponent {
   readonly list = new CursorPagedList<StoredFile>((cursor) => this.api.list(this.workspace.id(), null, cursor));
   readonly previewing = signal<StoredFile | null>(null);
   readonly sharing = signal<StoredFile | null>(null);
+  protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = {
+    closed: () => this.closePreview(),
+    created: (event: PreviewCreated) => this.created(event),
+    changed: (file: StoredFile) => this.changed(file),
+  };
+  protected readonly sharingPanel = loadSharingPanel;
   readonly transfer = signal<FileDownloadHandle | null>(null);
   readonly renaming = signal<StoredFile | null>(null);
   readonly newName = signal('');

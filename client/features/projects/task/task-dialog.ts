@@ -7,7 +7,8 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { injectFocusLater } from '../../../design/focus/focus-later';
-import { FilePreviewComponent, FilesApi, type StoredFile } from '../../files';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
+import { FilesApi, loadFilePreview, type StoredFile } from '../../files';
 import { TASK_PRIORITIES, TASK_STATUSES } from '../api/project-model';
 import { priorityBadgeClass, statusBadgeClass } from '../priority-badge';
 import { ProjectsStore } from '../projects-store';
@@ -36,7 +37,7 @@ import { TaskResponsibleComponent } from './task-responsible';
     TaskDependenciesTab,
     TaskFilesTab,
     TaskHistoryTab,
-    FilePreviewComponent,
+    LazyComponentDirective,
   ],
   providers: [TaskDialogModel],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,6 +55,9 @@ export class TaskDialogComponent {
   private readonly files = inject(FilesApi);
   /** A file an agent's result names, shown over the dialog. */
   protected readonly previewing = signal<StoredFile | null>(null);
+  protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = { closed: () => this.previewing.set(null) };
 
   protected readonly tabs = TASK_TABS;
   protected readonly statuses = TASK_STATUSES;

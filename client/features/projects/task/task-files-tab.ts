@@ -8,10 +8,10 @@ import {
   type FileBrowserItem,
   FileBrowserComponent,
   type FileKind,
-  FilePreviewComponent,
   FilesApi,
   FilesLayoutToggleComponent,
   type ImageEditorResult,
+  loadFilePreview,
   loadImageEditor,
   type PreviewCreated,
   type StoredFile,
@@ -24,7 +24,7 @@ import { isPreviewable, type TaskAttachment } from './task-model';
 /** The files attached to the task shown in the dialog: upload, draw, preview, download, detach. */
 @Component({
   selector: 'app-task-files-tab',
-  imports: [DesignSharedModule, FileBrowserComponent, FilesLayoutToggleComponent, FilePreviewComponent, LazyComponentDirective],
+  imports: [DesignSharedModule, FileBrowserComponent, FilesLayoutToggleComponent, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './task-tab.css',
   template: `
@@ -60,14 +60,13 @@ import { isPreviewable, type TaskAttachment } from './task-model';
     } @else {
       <p class="muted">{{ 'proj.files.empty' | t }}</p>
     }
-    <app-file-preview
-      [workspaceId]="model.store.ws()"
-      [file]="previewing()"
-      [attachLabel]="model.canEdit() ? ('proj.attachToTask' | t) : ''"
-      (closed)="previewing.set(null)"
-      (changed)="load()"
-      (created)="edited($event)"
-    />
+    @if (previewAsked()) {
+      <ng-container
+        [dsLazy]="filePreview"
+        [dsLazyInputs]="{ workspaceId: model.store.ws(), file: previewing(), attachLabel: model.canEdit() ? ('proj.attachToTask' | t) : '' }"
+        [dsLazyOutputs]="previewOutputs"
+      />
+    }
     @if (drawAsked()) {
       <ng-container
         [dsLazy]="imageEditor"
@@ -91,6 +90,13 @@ export class TaskFilesTab {
   protected readonly imageEditor = loadImageEditor;
   protected readonly editorOutputs: OutputHandlers = { saved: (image: ImageEditorResult) => this.drawn(image), closed: () => this.drawing.set(false) };
   protected readonly previewing = signal<StoredFile | null>(null);
+  protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = {
+    closed: () => this.previewing.set(null),
+    changed: () => this.load(),
+    created: (created: PreviewCreated) => this.edited(created),
+  };
   protected readonly opening = signal<string | null>(null);
   protected readonly items = computed<FileBrowserItem[]>(() =>
     this.attachments().map((a) => {

@@ -22,8 +22,9 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { LazyComponentDirective } from '../../../design/lazy/lazy-component';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { SharingPanelComponent } from '../../files';
+import { loadSharingPanel } from '../../files';
 import { TeamspaceBadgesComponent } from './teamspace-badges';
 import { TeamspaceFieldsComponent } from './teamspace-fields';
 import { checkedTeamspace, resetTeamspaceForm, TEAMSPACE_ICON, teamspaceForm } from './teamspace-form';
@@ -39,7 +40,7 @@ export type MemberListView = 'loading' | 'error' | 'empty' | 'rows';
 /** One teamspace: its members and their roles, joining and leaving, and for its managers the settings. */
 @Component({
   selector: 'app-teamspace-page',
-  imports: [TeamspaceNamePipe, DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanelComponent, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
+  imports: [TeamspaceNamePipe, DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, LazyComponentDirective, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './teamspace-page.html',
   styleUrl: './teamspaces.css',
@@ -58,6 +59,7 @@ export class TeamspacePageComponent {
   readonly state = signal<TeamspaceScreenState>('loading');
   readonly errorKey = signal('');
   readonly teamspace = signal<Teamspace | null>(null);
+  protected readonly sharingPanel = loadSharingPanel;
   readonly members = new CursorPagedList<TeamspaceMember>((cursor) =>
     this.api.teamspaceMembers(this.workspace.id(), this.teamspaceId(), cursor),
   );

@@ -7,6 +7,7 @@ import { withQuery, workspaceLink } from '../../../../core/workspace/workspace-l
 import { DsDialog } from '../../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../../design/lazy/lazy-component';
 import { formatFileSize } from '../../../../design/formats/format-file-size';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import {
@@ -14,9 +15,9 @@ import {
   FileBrowserComponent,
   type FileBrowserItem,
   type FileKind,
-  FilePreviewComponent,
   FilesApi,
   FilesLayoutToggleComponent,
+  loadFilePreview,
   type StoredFile,
   Uploader,
 } from '../../../files';
@@ -37,7 +38,7 @@ interface Refusal {
 /** The project's file cabinet: folders by path, uploads into the folder shown, renames and moves. */
 @Component({
   selector: 'app-project-files',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, FilePreviewComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-files.html',
   styleUrls: ['../content.css', './project-files.css'],
@@ -60,6 +61,9 @@ export class ProjectFilesComponent {
   readonly error = signal<string | null>(null);
   readonly refusal = signal<Refusal | null>(null);
   readonly previewing = signal<StoredFile | null>(null);
+  protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
+  protected readonly filePreview = loadFilePreview;
+  protected readonly previewOutputs: OutputHandlers = { closed: () => this.previewing.set(null), changed: () => this.load(), created: () => this.load() };
   readonly storage = signal<ProjectStorageSummary | null>(null);
   readonly editing = signal<Editing | null>(null);
   readonly name = signal('');
