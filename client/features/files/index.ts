@@ -1,5 +1,5 @@
 // What the files feature offers other features: the file store's client and records, uploads and
-// downloads, the shared file widgets, their texts, and loaders of its screens.
+// downloads, the shared file widgets, their texts, and loaders of its screens and of its panels.
 import { type Type } from '@angular/core';
 
 export * from './file-model';
@@ -20,15 +20,18 @@ export { previewModeOf, type PreviewMode, OFFICE_KINDS } from './preview/preview
 export type { ImageEditorResult } from './image-editor/image-editor';
 export { loadImageEditor } from './image-editor/image-editor-loader';
 export { IMAGE_EDITOR_DICTIONARY } from './image-editor/image-editor-dictionary';
-export { DocumentViewComponent } from './document-view/document-view';
-export { FileBrowserComponent } from './browser/file-browser';
+export type { DocumentViewComponent } from './document-view/document-view';
+export { loadDocumentView } from './document-view/document-view-loader';
+export type { FileBrowserComponent } from './browser/file-browser';
+export { loadFileBrowser, loadFilesLayoutToggle } from './browser/file-browser-loader';
 export { type FileBrowserCrumb, type FileBrowserItem, type FileThumbSource } from './browser/file-browser-item';
-export { FilesLayoutToggleComponent } from './browser/files-layout-toggle';
+export type { FilesLayoutToggleComponent } from './browser/files-layout-toggle';
 export { FilesLayoutPreference, type FilesLayout } from './browser/files-layout';
 export { FileListComponent } from './file-list/file-list';
 export type { SharingPanelComponent } from './sharing/sharing-panel';
 export { loadSharingPanel } from './sharing/sharing-panel-loader';
-export { AccessExplainerComponent } from './sharing/access-explainer';
+export type { AccessExplainerComponent } from './sharing/access-explainer';
+export { loadAccessExplainer } from './sharing/access-explainer-loader';
 export { ACCESS_REASON_KEYS, NAMED_PARENT_REASONS, accessReasonText } from './sharing/access-reasons';
 export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type ShareLevel } from './sharing/share-levels';
 export { ACCESS_DICTIONARY } from './sharing/access-dictionary';

@@ -4,9 +4,10 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { DsDialog } from '../../../design/dialog/dialog';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsIcon } from '../../../design/icons/icon';
+import { LazyComponentDirective } from '../../../design/lazy/lazy-component';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { DsVideoPlayer, type StreamResolver } from '../../../design/media/video-player';
-import { DocumentViewComponent, DownloadLinkCache, FileDownloadHandle, FileTransferStore } from '../../files';
+import { DownloadLinkCache, FileDownloadHandle, FileTransferStore, loadDocumentView } from '../../files';
 import { downloadFailureKey, viewableAsDocument } from '../attachments/file-icon';
 import { MediaHandoff } from '../attachments/media-handoff';
 import { AudioPlayback } from '../audio/audio-playback';
@@ -30,7 +31,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
 /** Chat attachments one at a time in a large dialog: pictures, videos and documents. */
 @Component({
   selector: 'app-chat-media-viewer',
-  imports: [DsDialog, DsIcon, DsTransferRing, DsVideoPlayer, DocumentViewComponent, TranslatePipe],
+  imports: [DsDialog, DsIcon, DsTransferRing, DsVideoPlayer, LazyComponentDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .stage { position: relative; display: grid; place-items: center; min-height: 16rem; max-height: 72vh; padding: 0.5rem; border-radius: 10px;
@@ -44,6 +45,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
     .chip { padding: 0.1rem 0.5rem; border-radius: 999px; font-size: 0.78rem; background: rgb(0 0 0 / 0.55); color: #fff; direction: ltr; }
     .note { padding: 0.2rem 0.6rem; border-radius: 6px; background: rgb(255 255 255 / 0.92); color: var(--ds-danger, #c62828); font-size: 0.85rem; }
     .doc { width: 100%; height: 70vh; }
+    .doc > ::ng-deep .app-document-view { height: 100%; }
     .placeholder { color: var(--ds-text-muted, #667); }
     .actions { display: flex; align-items: center; gap: 0.5rem; margin-top: 0.75rem; }
     .nav { all: unset; display: grid; place-items: center; width: 2.25rem; height: 2.25rem; border-radius: 50%; cursor: pointer;
@@ -75,7 +77,9 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
             }
             @case ('file') {
               @if (documentLink(); as url) {
-                <app-document-view class="doc" frameClass="chat-document" [url]="url" [name]="item.name" />
+                <div class="doc">
+                  <ng-container [dsLazy]="documentView" [dsLazyInputs]="{ frameClass: 'chat-document', url: url, name: item.name }" />
+                </div>
               } @else if (linkFailed()) {
                 <p class="placeholder">{{ 'media.unavailable' | t }}</p>
               } @else {
@@ -153,6 +157,7 @@ export class ChatMediaViewerComponent implements OnDestroy {
   protected readonly stream = signal<StreamResolver | null>(null);
   private readonly link = signal<string | null>(null);
   protected readonly linkFailed = signal(false);
+  protected readonly documentView = loadDocumentView;
   readonly documentLink = computed(() => {
     const item = this.current();
     return item && viewableAsDocument(item) ? this.link() : null;

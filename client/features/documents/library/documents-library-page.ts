@@ -8,13 +8,13 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import {
-  FileBrowserComponent,
   type FileBrowserItem,
   type FileParent,
   FilesApi,
-  FilesLayoutToggleComponent,
   FileUploadComponent,
+  loadFileBrowser,
   loadFilePreview,
+  loadFilesLayoutToggle,
   type StoredFile,
 } from '../../files';
 import { ViewOnlyComponent } from '../../../core/workspace/view-only';
@@ -39,7 +39,7 @@ const PAGE_SEARCH_WAIT_MS = 300;
 /** The library: browse folders and containers, search and filter, keep folders, upload files and add pages as documents. */
 @Component({
   selector: 'app-documents-library-page',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, FileUploadComponent, LazyComponentDirective, ViewOnlyComponent],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileUploadComponent, LazyComponentDirective, ViewOnlyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './documents-library-page.html',
   styleUrl: './documents-library-page.css',
@@ -90,6 +90,9 @@ export class DocumentsLibraryPageComponent {
   protected readonly pageError = signal<string | null>(null);
 
   protected readonly previewing = signal<StoredFile | null>(null);
+  protected readonly fileBrowser = loadFileBrowser;
+  protected readonly layoutToggle = loadFilesLayoutToggle;
+  protected readonly browserOutputs: OutputHandlers = { open: (item: FileBrowserItem) => this.open(item), navigate: (at: string) => this.moveTo(at) };
   protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
   protected readonly filePreview = loadFilePreview;
   protected readonly previewOutputs: OutputHandlers = { closed: () => this.previewing.set(null), changed: () => this.load() };

@@ -11,7 +11,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
-import { FileBrowserComponent } from '../browser/file-browser';
+import { loadFileBrowser } from '../browser/file-browser-loader';
 import { type FileBrowserItem } from '../browser/file-browser-item';
 import { type FileParent, type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
@@ -32,7 +32,7 @@ const WORKSPACE_PARENT: FileParent = { type: 'workspace', id: null };
  */
 @Component({
   selector: 'app-files-page',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions, FileBrowserComponent, FileUploadComponent, LazyComponentDirective],
+  imports: [DesignSharedModule, DsDialog, DsDialogActions, FileUploadComponent, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './files-page.html',
   styleUrl: './files-page.css',
@@ -48,6 +48,8 @@ export class FilesPageComponent {
   readonly list = new CursorPagedList<StoredFile>((cursor) => this.api.list(this.workspace.id(), null, cursor));
   readonly previewing = signal<StoredFile | null>(null);
   readonly sharing = signal<StoredFile | null>(null);
+  protected readonly fileBrowser = loadFileBrowser;
+  protected readonly browserOutputs: OutputHandlers = { open: (item: FileBrowserItem) => this.openItem(item) };
   protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
   protected readonly filePreview = loadFilePreview;
   protected readonly previewOutputs: OutputHandlers = {

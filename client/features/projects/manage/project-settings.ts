@@ -5,8 +5,9 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { LazyComponentDirective } from '../../../design/lazy/lazy-component';
 import { toastStore } from '../../../design/toaster/toast-store';
-import { AccessExplainerComponent } from '../../files';
+import { loadAccessExplainer } from '../../files';
 import {
   CUSTOM_FIELD_TYPES,
   type CustomFieldType,
@@ -36,7 +37,7 @@ const NEW_FIELD: FieldForm = { label: '', type: 'text', options: '', required: f
 /** One page for everything about the project itself; each change is written at once. */
 @Component({
   selector: 'app-project-settings',
-  imports: [DesignSharedModule, DateInputComponent, DsMessageButton, AccessExplainerComponent, ProjectLabelsComponent, ProjectAiCreditsComponent, ProjectMemberAccessComponent, ProjectAgentsComponent],
+  imports: [DesignSharedModule, DateInputComponent, DsMessageButton, LazyComponentDirective, ProjectLabelsComponent, ProjectAiCreditsComponent, ProjectMemberAccessComponent, ProjectAgentsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-settings.html',
   styleUrls: ['./shared.css', './project-settings.css'],
@@ -71,6 +72,7 @@ export class ProjectSettingsComponent {
     return this.store.people().filter((p) => !inside.has(p.userId));
   });
   protected readonly candidates = computed(() => (this.context.project()?.members ?? []).map((m) => ({ userId: m.userId, displayName: this.store.memberName(m.userId) })));
+  protected readonly accessExplainer = loadAccessExplainer;
   protected readonly resource = computed(() => ({ type: 'project', id: this.context.project()?.id ?? '' }));
 
   private write(call: (ws: string, projectId: string) => Observable<unknown>, toast: string, done?: () => void): void {

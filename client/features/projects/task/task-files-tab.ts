@@ -6,12 +6,12 @@ import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import {
   type FileBrowserItem,
-  FileBrowserComponent,
   type FileKind,
   FilesApi,
-  FilesLayoutToggleComponent,
   type ImageEditorResult,
+  loadFileBrowser,
   loadFilePreview,
+  loadFilesLayoutToggle,
   loadImageEditor,
   type PreviewCreated,
   type StoredFile,
@@ -24,7 +24,7 @@ import { isPreviewable, type TaskAttachment } from './task-model';
 /** The files attached to the task shown in the dialog: upload, draw, preview, download, detach. */
 @Component({
   selector: 'app-task-files-tab',
-  imports: [DesignSharedModule, FileBrowserComponent, FilesLayoutToggleComponent, LazyComponentDirective],
+  imports: [DesignSharedModule, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './task-tab.css',
   template: `
@@ -42,11 +42,15 @@ import { isPreviewable, type TaskAttachment } from './task-model';
       }
       @if (attachments().length > 0) {
         <span class="grow"></span>
-        <ds-files-layout-toggle />
+        <ng-container [dsLazy]="layoutToggle" />
       }
     </div>
     @if (attachments().length > 0) {
-      <ds-file-browser [workspaceId]="model.store.ws()" [items]="items()" [listLabel]="'proj.files.list' | t" [actions]="actions" (open)="openItem($event)" />
+      <ng-container
+        [dsLazy]="fileBrowser"
+        [dsLazyInputs]="{ workspaceId: model.store.ws(), items: items(), listLabel: ('proj.files.list' | t), actions: actions }"
+        [dsLazyOutputs]="browserOutputs"
+      />
       <ng-template #actions let-item>
         <button type="button" class="ds-icon-button" [attr.title]="'proj.files.download' | t" [attr.aria-label]="'proj.files.downloadOf' | t: { name: item.name }" (click)="downloadKey(item.key)">
           <ds-icon name="download" [size]="14" />
@@ -90,6 +94,9 @@ export class TaskFilesTab {
   protected readonly imageEditor = loadImageEditor;
   protected readonly editorOutputs: OutputHandlers = { saved: (image: ImageEditorResult) => this.drawn(image), closed: () => this.drawing.set(false) };
   protected readonly previewing = signal<StoredFile | null>(null);
+  protected readonly fileBrowser = loadFileBrowser;
+  protected readonly layoutToggle = loadFilesLayoutToggle;
+  protected readonly browserOutputs: OutputHandlers = { open: (item: FileBrowserItem) => this.openItem(item) };
   protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
   protected readonly filePreview = loadFilePreview;
   protected readonly previewOutputs: OutputHandlers = {

@@ -6,7 +6,8 @@ import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { DocumentViewComponent } from '../../files';
+import { LazyComponentDirective } from '../../../design/lazy/lazy-component';
+import { loadDocumentView } from '../../files';
 import { guideViewerUrl, type SiteGuide, SiteGuideApi } from './site-guide-api';
 
 /** What the screen shows, tested in this order. */
@@ -15,7 +16,7 @@ export type GuideView = 'error' | 'loading' | 'empty' | 'file';
 /** The platform's user guide in the interface language, with its file, open and download links and a viewer. */
 @Component({
   selector: 'app-guide-page',
-  imports: [DesignSharedModule, DocumentViewComponent],
+  imports: [DesignSharedModule, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.css',
@@ -26,6 +27,7 @@ export class GuidePageComponent {
 
   readonly guide = signal<SiteGuide | null>(null);
   readonly failed = signal(false);
+  protected readonly documentView = loadDocumentView;
   readonly viewerUrl = computed(() => guideViewerUrl(this.guide()));
   readonly view = computed<GuideView>(() => {
     const guide = this.guide();

@@ -12,12 +12,12 @@ import { formatFileSize } from '../../../../design/formats/format-file-size';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import {
   type FileBrowserCrumb,
-  FileBrowserComponent,
   type FileBrowserItem,
   type FileKind,
   FilesApi,
-  FilesLayoutToggleComponent,
+  loadFileBrowser,
   loadFilePreview,
+  loadFilesLayoutToggle,
   type StoredFile,
   Uploader,
 } from '../../../files';
@@ -38,7 +38,7 @@ interface Refusal {
 /** The project's file cabinet: folders by path, uploads into the folder shown, renames and moves. */
 @Component({
   selector: 'app-project-files',
-  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, FileBrowserComponent, FilesLayoutToggleComponent, LazyComponentDirective],
+  imports: [DesignSharedModule, RouterLink, DsDialog, DsDialogActions, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-files.html',
   styleUrls: ['../content.css', './project-files.css'],
@@ -61,6 +61,9 @@ export class ProjectFilesComponent {
   readonly error = signal<string | null>(null);
   readonly refusal = signal<Refusal | null>(null);
   readonly previewing = signal<StoredFile | null>(null);
+  protected readonly fileBrowser = loadFileBrowser;
+  protected readonly layoutToggle = loadFilesLayoutToggle;
+  protected readonly browserOutputs: OutputHandlers = { open: (item: FileBrowserItem) => this.openItem(item), navigate: (path: string) => this.go(path) };
   protected readonly previewAsked = onceTrue(() => this.previewing() !== null);
   protected readonly filePreview = loadFilePreview;
   protected readonly previewOutputs: OutputHandlers = { closed: () => this.previewing.set(null), changed: () => this.load(), created: () => this.load() };
