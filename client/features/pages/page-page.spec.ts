@@ -485,6 +485,35 @@ describe('PagePageComponent', () => {
       expect(shown('page-locked-badge')).toBe(page.locked);
     });
 
+    it('shows a read-only page’s file blocks from the page’s files, and one whose file is not among them as unavailable', async () => {
+      const fileBlock = (id: string, fileId: string): PageContent['blocks'][number] => ({ ...contentAt(5).blocks[0], id, type: 'file', content: { fileId, caption: [] } });
+      await open(pageRecord({ access: { actions: [] } }), { ...contentAt(5), blocks: [fileBlock('f1', 'file-1'), fileBlock('f2', 'file-gone')] });
+      const listed = {
+        id: 'file-1',
+        name: 'plan.pdf',
+        size: 2048,
+        contentType: 'application/pdf',
+        kind: 'pdf',
+        status: 'ready',
+        renderable: true,
+        hasText: false,
+        inTrash: false,
+        trashedAt: null,
+        parent: { type: 'page', id: PAGE },
+        metadata: {},
+        access: { actions: [], level: null },
+        createdBy: { userId: ME, displayName: '' },
+        createdAt: '2026-12-01T10:00:00Z',
+        updatedAt: '2026-12-01T10:00:00Z',
+        version: 1,
+      };
+      for (const files of backend.match((r) => r.url === `/api/v1/workspaces/${WS}/files`)) files.flush({ data: [listed], page: { nextCursor: null, hasMore: false } });
+      await settle();
+      const blocks = [...root().querySelectorAll('[data-testid="page-block-view"] app-file-block')];
+      expect(blocks.map((block) => block.querySelector('[data-testid]')?.getAttribute('data-testid'))).toEqual(['file-card', 'file-unavailable']);
+      expect(blocks[0].textContent).toContain('plan.pdf');
+    });
+
     it.each([
       // A named section is a region of its own; the editor's host says so with its role.
       ['an editor', pageRecord(), 'app-page-editor', 'region', '.ds-editor-surface'],
