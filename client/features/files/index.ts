@@ -26,7 +26,7 @@ export type { FileBrowserComponent } from './browser/file-browser';
 export { loadFileBrowser, loadFilesLayoutToggle } from './browser/file-browser-loader';
 export { type FileBrowserCrumb, type FileBrowserItem, type FileThumbSource } from './browser/file-browser-item';
 export type { FilesLayoutToggleComponent } from './browser/files-layout-toggle';
-export { FilesLayoutPreference, type FilesLayout } from './browser/files-layout';
+export type { FilesLayout } from './browser/files-layout';
 export { FileListComponent } from './file-list/file-list';
 export type { SharingPanelComponent } from './sharing/sharing-panel';
 export { loadSharingPanel } from './sharing/sharing-panel-loader';
