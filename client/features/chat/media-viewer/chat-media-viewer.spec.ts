@@ -54,10 +54,10 @@ describe('ChatMediaViewerComponent', () => {
     await fixture.whenStable();
   };
 
-  async function render(locale: Locale, items: readonly ChatAttachment[], start = 0) {
+  async function render(locale: Locale, items: readonly ChatAttachment[], start = 0, link: () => Promise<string> = () => Promise.reject(new Error('no'))) {
     jobs.length = 0;
     TestBed.configureTestingModule({
-      providers: [...chatRowTestProviders(), { provide: FileTransferStore, useValue: store }, { provide: DownloadLinkCache, useValue: { url: () => Promise.reject(new Error('no')), forget: () => undefined } }],
+      providers: [...chatRowTestProviders(), { provide: FileTransferStore, useValue: store }, { provide: DownloadLinkCache, useValue: { url: link, forget: () => undefined } }],
     });
     const i18n = TestBed.inject(TranslationService);
     await i18n.setLocale(locale);
@@ -108,5 +108,14 @@ describe('ChatMediaViewerComponent', () => {
   it('a document whose link cannot be had says the file is not available', async () => {
     const { page } = await render('en', [{ ...picture('d', 'file'), name: 'plan.pdf', contentType: 'application/pdf' }]);
     expect(page.querySelector('.placeholder')?.textContent?.trim()).toBe(TestBed.inject(TranslationService).translate('media.unavailable'));
+  });
+
+  it('shows a document in the document viewer, loaded on first need, filling the stage', async () => {
+    const url = '/api/v1/workspaces/w1/files/f-d/content?disposition=inline';
+    const { page } = await render('en', [{ ...picture('d', 'file'), name: 'plan.pdf', contentType: 'application/pdf' }], 0, () => Promise.resolve(url));
+    const view = page.querySelector('.doc > app-document-view')!;
+    expect(view).not.toBeNull();
+    expect(getComputedStyle(view).height).toBe('100%');
+    expect(view.querySelector('a')?.getAttribute('href') ?? view.querySelector('iframe')?.getAttribute('src')).toBe(url);
   });
 });
