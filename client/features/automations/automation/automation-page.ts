@@ -25,6 +25,7 @@ import { triggerEventLabel } from '../model/trigger-vocabulary';
 import { AutomationTestRunComponent } from './automation-test-run';
 import { AutomationVersionsComponent } from './automation-versions';
 import { forgetHandedToken, handedToken } from './handed-token';
+import { MEMBERS_DICTIONARY } from '../../workspace';
 
 export const AUTOMATION_TABS = ['history', 'test', 'versions', 'settings'] as const;
 export type AutomationTab = (typeof AUTOMATION_TABS)[number];
@@ -99,6 +100,7 @@ export class AutomationPageComponent {
   protected readonly initiatorKey = executionInitiatorKey;
 
   constructor() {
+    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY);
     // The creation screen and the new automation share this component, so each arrival is read.
     const view = inject(DOCUMENT).defaultView;
     afterNextRender(() => forgetHandedToken(view));

@@ -19,6 +19,8 @@ import { type CheckoutState, isGatewayProvider, payableOnline } from '../api/pay
 import { payErrorKey } from '../api/pay-errors';
 import { PaymentRedirect } from '../api/payment-redirect';
 import { discountLineLabel } from '../checkout/discount-lines';
+import { PAY_DICTIONARY } from '../pay-dictionary';
+import { BILLING_DICTIONARY } from '../billing-dictionary';
 
 /** The value a promotion gave an invoice: its percentage, else its amount. */
 export function campaignValue(campaign: NonNullable<Invoice['campaign']>, currency: string, locale: string): string {
@@ -70,6 +72,7 @@ export class BillingInvoiceComponent {
   protected readonly statusBadge = invoiceStatusBadge;
 
   constructor() {
+    inject(TranslationService).registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
     effect(() => {
       const id = this.invoiceId();
       const ws = this.workspaceId();

@@ -34,6 +34,7 @@ import {
 import { type IntegrationConnection, type ConnectionVisibility, IntegrationsApi } from '../integrations-api';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
+import { CODE_HOST_DICTIONARY } from '../code-host-dictionary';
 
 /** Time between reloads of a connection while it synchronises. */
 export const SYNC_POLL_MS = 1500;
@@ -111,6 +112,7 @@ export class IntegrationConnectionComponent {
   protected readonly kindKey = kindKey;
 
   constructor() {
+    inject(TranslationService).registerOnce(CODE_HOST_DICTIONARY);
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.request?.unsubscribe());

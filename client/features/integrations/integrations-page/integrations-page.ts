@@ -34,6 +34,7 @@ import {
 } from '../integrations-api';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { ProviderMarkComponent } from '../provider-mark';
+import { CODE_HOST_DICTIONARY } from '../code-host-dictionary';
 
 /** Stores the workspace to come back to from a consent page; a refused storage leaves the callback without it. */
 export function rememberReturnWorkspace(key: string, workspaceId: string): void {
@@ -143,6 +144,7 @@ export class IntegrationsPageComponent {
   protected readonly links = MESSENGER_LINKS;
 
   constructor() {
+    inject(TranslationService).registerOnce(CODE_HOST_DICTIONARY);
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     this.connections.reset();
     inject(DestroyRef).onDestroy(() => this.connections.dispose());

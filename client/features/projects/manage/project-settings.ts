@@ -23,6 +23,8 @@ import { ProjectAgentsComponent } from './project-agents';
 import { ProjectAiCreditsComponent } from './project-ai-credits';
 import { ProjectLabelsComponent } from './project-labels';
 import { ProjectMemberAccessComponent } from './project-member-access';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { MEMBERS_DICTIONARY } from '../../workspace';
 
 interface FieldForm {
   readonly label: string;
@@ -72,6 +74,10 @@ export class ProjectSettingsComponent {
   });
   protected readonly candidates = computed(() => (this.context.project()?.members ?? []).map((m) => ({ userId: m.userId, displayName: this.store.memberName(m.userId) })));
   protected readonly resource = computed(() => ({ type: 'project', id: this.context.project()?.id ?? '' }));
+
+  constructor() {
+    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY);
+  }
 
   private write(call: (ws: string, projectId: string) => Observable<unknown>, toast: string, done?: () => void): void {
     const ws = this.store.ws();

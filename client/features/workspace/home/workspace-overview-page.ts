@@ -37,6 +37,8 @@ import { WorkspaceOverviewApi } from './workspace-overview-api';
 import { overviewCalendarOf, periodFromQuery } from '../../../../common/features/overview/overview-rules';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
+import { HOME_DICTIONARY } from './home-dictionary';
+import { OVERVIEW_DICTIONARY } from './overview-dictionary';
 
 /** The snapshot's seat figures; a limit of null is a workspace without a seat limit. */
 export interface SeatFigures {
@@ -104,6 +106,7 @@ export class WorkspaceOverviewPageComponent {
   protected readonly emptyHint = emptyHint;
 
   constructor() {
+    inject(TranslationService).registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY);
     let calendar = this.calendar();
     effect(() => {
       const next = this.calendar();

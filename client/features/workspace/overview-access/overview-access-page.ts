@@ -37,6 +37,9 @@ import {
   setWidget,
 } from './overview-selection';
 import { isFullMember } from '../../../../common/rules/workspace-permissions';
+import { HOME_DICTIONARY } from '../home/home-dictionary';
+import { OVERVIEW_DICTIONARY } from '../home/overview-dictionary';
+import { OVERVIEW_ACCESS_DICTIONARY } from './overview-access-dictionary';
 
 /** Members are read page by page until there are no more or at least this many. */
 export const MEMBER_LIMIT = 2000;
@@ -105,6 +108,7 @@ export class OverviewAccessPageComponent {
   protected readonly widgetTitle = widgetTitleKey;
 
   constructor() {
+    inject(TranslationService).registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY, OVERVIEW_ACCESS_DICTIONARY);
     effect(() => {
       const id = this.current.id();
       if (!id || id === this.loadedFor) return;

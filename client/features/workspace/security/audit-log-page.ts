@@ -18,6 +18,8 @@ import { type AuditFact, auditFacts, CATEGORY_ICONS } from './audit-labels';
 import { boundOf, dayOfInstant } from './audit-range';
 import { SecurityTabsComponent } from './security-tabs';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
+import { MEMBERS_DICTIONARY } from '../members/members-dictionary';
+import { SECURITY_DICTIONARY } from './security-dictionary';
 
 type AuditState = 'loading' | 'ready' | 'error' | 'unavailable';
 
@@ -54,6 +56,7 @@ export class AuditLogPageComponent {
   private request: Subscription | null = null;
 
   constructor() {
+    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY, SECURITY_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => this.reload());
