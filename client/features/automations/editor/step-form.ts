@@ -14,7 +14,7 @@ import { type CrmPipeline, type CrmSettings, optionLabel } from '../../crm';
 import { type DocumentFolder, type DocumentTemplate } from '../../documents';
 import { FilesApi } from '../../files';
 import { type HelpdeskSettings, pickLocalizedLabel } from '../../helpdesk';
-import { type IntegrationConnection } from '../../integrations';
+import { CODE_HOST_DICTIONARY, type IntegrationConnection } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
 import { isOtherwiseForward, otherwiseTargets } from '../../../../common/features/automations/step-rules';
@@ -139,6 +139,7 @@ export class AutomationStepFormComponent {
   protected readonly fileKnown = computed(() => this.recentFiles().some((file) => file.id === this.str('fileId')));
 
   constructor() {
+    inject(TranslationService).registerOnce(CODE_HOST_DICTIONARY);
     effect(() => {
       const step = this.step();
       untracked(() => {
