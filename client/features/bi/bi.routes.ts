@@ -2,6 +2,7 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { registerIcons } from '../../design/icons/icon-paths';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { registerOnce } from '../../foundation/i18n/register-once';
 import { BI_ICONS } from './bi-icons';
 import { BI_DICTIONARY } from './bi-dictionary';
 import { BiShellComponent } from './shell/bi-shell';
@@ -16,7 +17,7 @@ export const BI_ROUTES: Routes = [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
         // The figures' words come with the home screen's texts; its own, registered after them, win a key they share.
-        i18n.registerOnce(HOME_DICTIONARY);
+        registerOnce(HOME_DICTIONARY);
         i18n.register(BI_DICTIONARY);
         registerIcons(BI_ICONS);
       }),

@@ -132,26 +132,6 @@ describe('TranslationService lookup', () => {
     i18n.register({ fa: { 'x.faFeature': 'دوباره' } });
     expect(i18n.translate('x.faFeature')).toBe('دوباره');
   });
-
-  it('registers a table asked for once by each of several screens the first time only, so a later table keeps a shared key', async () => {
-    const { i18n } = await persianWithFeatures();
-    const shared = { fa: { 'x.shared': 'از جدول مشترک', 'x.sharedOnly': 'تنها در جدول مشترک' } };
-    const later = { fa: { 'x.shared': 'از جدول بعدی' } };
-    expect(i18n.translate('x.sharedOnly')).toBe('x.sharedOnly');
-    i18n.registerOnce(shared, later);
-    expect([i18n.translate('x.shared'), i18n.translate('x.sharedOnly')]).toEqual(['از جدول بعدی', 'تنها در جدول مشترک']);
-    i18n.registerOnce(shared);
-    expect(i18n.translate('x.shared')).toBe('از جدول بعدی');
-  });
-
-  it('does not take back a key for a table registered before, whichever way', async () => {
-    const { i18n } = await persianWithFeatures();
-    const first = { fa: { 'x.faFeature': 'نخست' } };
-    i18n.register(first);
-    i18n.register({ fa: { 'x.faFeature': 'سپس' } });
-    i18n.registerOnce(first);
-    expect(i18n.translate('x.faFeature')).toBe('سپس');
-  });
 });
 
 describe('TranslationService parameters', () => {

@@ -46,8 +46,6 @@ export class TranslationService {
   private readonly switchingFlag = signal(false);
   private readonly features: Record<Locale, Record<string, string>> = { fa: {}, en: {}, ar: {} };
   private readonly featureRevision = signal(0);
-  /** The tables registered so far, each once or more. */
-  private readonly registered = new WeakSet<TranslationTables>();
   /** Under development and tests, each text and language already reported as shown with a parameter unfilled. */
   private readonly reportedUnfilled = new Set<string>();
 
@@ -125,7 +123,6 @@ export class TranslationService {
 
   /** Merges a module's tables into the feature tables; a key registered again takes the later text. */
   register(tables: TranslationTables): void {
-    this.registered.add(tables);
     for (const locale of LOCALE_CODES) {
       const table = tables[locale];
       if (!table) continue;
@@ -133,14 +130,6 @@ export class TranslationService {
       noteFeatureKeys(table);
     }
     this.featureRevision.update((n) => n + 1);
-  }
-
-  /**
-   * Registers, in this order, the tables not registered before: for a lazily loaded screen or piece, before it
-   * renders. A table already there keeps its place, so one registered after it still wins a key they share.
-   */
-  registerOnce(...tables: readonly TranslationTables[]): void {
-    for (const table of tables) if (!this.registered.has(table)) this.register(table);
   }
 
   has(key: string): boolean {

@@ -17,6 +17,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { isTextTooLong, MAX_TEXT_LINES } from '../../../design/forms/text-limits';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { AutomationsApi } from '../api/automations-api';
 import { EXECUTION_STATUSES, executionInitiatorKey, executionStatusBadge, workflowStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { AutomationEditorComponent } from '../editor/automation-editor';
@@ -100,7 +101,7 @@ export class AutomationPageComponent {
   protected readonly initiatorKey = executionInitiatorKey;
 
   constructor() {
-    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY);
+    registerOnce(MEMBERS_DICTIONARY);
     // The creation screen and the new automation share this component, so each arrival is read.
     const view = inject(DOCUMENT).defaultView;
     afterNextRender(() => forgetHandedToken(view));

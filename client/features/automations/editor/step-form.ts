@@ -8,6 +8,7 @@ import { type WorkspaceMember } from '../../../core/workspace/workspace-records'
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MAX_TEXT_LINES } from '../../../design/forms/text-limits';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { type Agent } from '../../agents';
 import { type ApprovalPolicy } from '../../approvals';
 import { type CrmPipeline, type CrmSettings, optionLabel } from '../../crm';
@@ -139,7 +140,7 @@ export class AutomationStepFormComponent {
   protected readonly fileKnown = computed(() => this.recentFiles().some((file) => file.id === this.str('fileId')));
 
   constructor() {
-    inject(TranslationService).registerOnce(CODE_HOST_DICTIONARY);
+    registerOnce(CODE_HOST_DICTIONARY);
     effect(() => {
       const step = this.step();
       untracked(() => {

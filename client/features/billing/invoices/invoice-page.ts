@@ -8,6 +8,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { BillingApi } from '../api/billing-api';
 import { billingLink } from '../api/billing-links';
 import type { DiscountLine, Invoice, InvoiceLine } from '../api/billing-model';
@@ -72,7 +73,7 @@ export class BillingInvoiceComponent {
   protected readonly statusBadge = invoiceStatusBadge;
 
   constructor() {
-    inject(TranslationService).registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
+    registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
     effect(() => {
       const id = this.invoiceId();
       const ws = this.workspaceId();

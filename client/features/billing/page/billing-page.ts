@@ -9,7 +9,7 @@ import { BillingPlansTabComponent } from '../plans/billing-plans-tab';
 import { BillingUsageComponent } from '../usage/billing-usage';
 import { BillingCancelPurchaseComponent } from '../checkout/cancel-purchase';
 import { invoicePurpose } from '../invoices/invoice-labels';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { PAY_DICTIONARY } from '../pay-dictionary';
 import { BILLING_DICTIONARY } from '../billing-dictionary';
 
@@ -47,7 +47,7 @@ export class BillingPageComponent {
   });
 
   constructor() {
-    inject(TranslationService).registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
+    registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
     effect(() => {
       this.s.workspaceId();
       this.s.personRecord();

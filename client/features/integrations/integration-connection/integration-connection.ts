@@ -5,6 +5,7 @@ import { map, type Subscription } from 'rxjs';
 import { poll } from '../../../core/async/poll';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -112,7 +113,7 @@ export class IntegrationConnectionComponent {
   protected readonly kindKey = kindKey;
 
   constructor() {
-    inject(TranslationService).registerOnce(CODE_HOST_DICTIONARY);
+    registerOnce(CODE_HOST_DICTIONARY);
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.request?.unsubscribe());

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { Router, RouterLink } from '@angular/router';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -144,7 +145,7 @@ export class IntegrationsPageComponent {
   protected readonly links = MESSENGER_LINKS;
 
   constructor() {
-    inject(TranslationService).registerOnce(CODE_HOST_DICTIONARY);
+    registerOnce(CODE_HOST_DICTIONARY);
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     this.connections.reset();
     inject(DestroyRef).onDestroy(() => this.connections.dispose());

@@ -23,7 +23,7 @@ import { ProjectAgentsComponent } from './project-agents';
 import { ProjectAiCreditsComponent } from './project-ai-credits';
 import { ProjectLabelsComponent } from './project-labels';
 import { ProjectMemberAccessComponent } from './project-member-access';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { MEMBERS_DICTIONARY } from '../../workspace';
 
 interface FieldForm {
@@ -76,7 +76,7 @@ export class ProjectSettingsComponent {
   protected readonly resource = computed(() => ({ type: 'project', id: this.context.project()?.id ?? '' }));
 
   constructor() {
-    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY);
+    registerOnce(MEMBERS_DICTIONARY);
   }
 
   private write(call: (ws: string, projectId: string) => Observable<unknown>, toast: string, done?: () => void): void {

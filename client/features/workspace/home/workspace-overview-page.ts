@@ -13,6 +13,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { BiStore } from '../../bi';
 import { OVERVIEW_PERIODS } from '../../../../common/features/overview/overview-rules';
 import { readFlag, writeFlag } from '../../../core/platform/device-flags';
@@ -106,7 +107,7 @@ export class WorkspaceOverviewPageComponent {
   protected readonly emptyHint = emptyHint;
 
   constructor() {
-    inject(TranslationService).registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY);
+    registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY);
     let calendar = this.calendar();
     effect(() => {
       const next = this.calendar();

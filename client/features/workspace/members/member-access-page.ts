@@ -15,7 +15,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { blockedBy, diffAccessOverrides, effectivePermissions, groupFeatures, levelOffered, levelOfSet, levelsOf } from './access-levels';
 import { filterMembers, searchable } from './member-filter';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { MEMBERS_DICTIONARY } from './members-dictionary';
 
 /** How many members the page reads at most (whole pages, so it may pass this a little). */
@@ -90,7 +90,7 @@ export class MemberAccessPageComponent {
   protected readonly unavailableKey = computed(() => (this.guest() ? 'access.guestOnlyRestrict' : 'access.levelUnavailable'));
 
   constructor() {
-    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY);
+    registerOnce(MEMBERS_DICTIONARY);
     effect(() => {
       const workspaceId = this.current.id();
       if (!workspaceId || workspaceId === this.loadedFor) return;

@@ -8,7 +8,7 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { MEMBERS_DICTIONARY } from './members-dictionary';
 
 /** The workspace's custom roles: created with their permissions, given to members and groups, taken back and deleted. */
@@ -44,7 +44,7 @@ export class RolesPageComponent {
   readonly nameError = computed(() => this.nameTouched() && !this.newName().trim());
 
   constructor() {
-    inject(TranslationService).registerOnce(MEMBERS_DICTIONARY);
+    registerOnce(MEMBERS_DICTIONARY);
     this.loadCatalog();
     this.roles.reset();
     if (this.manage()) {

@@ -5,6 +5,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { errorKey } from '../../../core/api/error-key';
 import { latest } from '../../../core/async/latest';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
@@ -108,7 +109,7 @@ export class OverviewAccessPageComponent {
   protected readonly widgetTitle = widgetTitleKey;
 
   constructor() {
-    inject(TranslationService).registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY, OVERVIEW_ACCESS_DICTIONARY);
+    registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY, OVERVIEW_ACCESS_DICTIONARY);
     effect(() => {
       const id = this.current.id();
       if (!id || id === this.loadedFor) return;

@@ -25,7 +25,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { SecurityTabsComponent } from './security-tabs';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { SECURITY_DICTIONARY } from './security-dictionary';
 
 /** How often the export list is read again while an export is being made. */
@@ -80,7 +80,7 @@ export class DataGovernancePageComponent {
   private exportPoll: Poll | null = null;
 
   constructor() {
-    inject(TranslationService).registerOnce(SECURITY_DICTIONARY);
+    registerOnce(SECURITY_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => {

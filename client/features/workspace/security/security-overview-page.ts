@@ -8,7 +8,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { SECURITY_DICTIONARY } from './security-dictionary';
 import { HOME_DICTIONARY } from '../home/home-dictionary';
 
@@ -37,7 +37,7 @@ export class SecurityOverviewPageComponent {
   ] as const;
 
   constructor() {
-    inject(TranslationService).registerOnce(SECURITY_DICTIONARY, HOME_DICTIONARY);
+    registerOnce(SECURITY_DICTIONARY, HOME_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => this.load());
