@@ -2,9 +2,11 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { registerIcons } from '../../design/icons/icon-paths';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { registerOnce } from '../../foundation/i18n/register-once';
 import { BI_ICONS } from './bi-icons';
 import { BI_DICTIONARY } from './bi-dictionary';
 import { BiShellComponent } from './shell/bi-shell';
+import { HOME_DICTIONARY } from '../workspace';
 
 /** Business intelligence under the workspace route `bi`; its texts are registered on first load. */
 export const BI_ROUTES: Routes = [
@@ -13,7 +15,10 @@ export const BI_ROUTES: Routes = [
     component: BiShellComponent,
     providers: [
       provideEnvironmentInitializer(() => {
-        inject(TranslationService).register(BI_DICTIONARY);
+        const i18n = inject(TranslationService);
+        // The figures' words come with the home screen's texts; its own, registered after them, win a key they share.
+        registerOnce(HOME_DICTIONARY);
+        i18n.register(BI_DICTIONARY);
         registerIcons(BI_ICONS);
       }),
     ],

@@ -8,13 +8,14 @@ import { type WorkspaceMember } from '../../../core/workspace/workspace-records'
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MAX_TEXT_LINES } from '../../../design/forms/text-limits';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { type Agent } from '../../agents';
 import { type ApprovalPolicy } from '../../approvals';
 import { type CrmPipeline, type CrmSettings, optionLabel } from '../../crm';
 import { type DocumentFolder, type DocumentTemplate } from '../../documents';
 import { FilesApi } from '../../files';
 import { type HelpdeskSettings, pickLocalizedLabel } from '../../helpdesk';
-import { type IntegrationConnection } from '../../integrations';
+import { CODE_HOST_DICTIONARY, type IntegrationConnection } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
 import { isOtherwiseForward, otherwiseTargets } from '../../../../common/features/automations/step-rules';
@@ -139,6 +140,7 @@ export class AutomationStepFormComponent {
   protected readonly fileKnown = computed(() => this.recentFiles().some((file) => file.id === this.str('fileId')));
 
   constructor() {
+    registerOnce(CODE_HOST_DICTIONARY);
     effect(() => {
       const step = this.step();
       untracked(() => {

@@ -8,6 +8,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { BillingApi } from '../api/billing-api';
 import { billingLink } from '../api/billing-links';
 import type { DiscountLine, Invoice, InvoiceLine } from '../api/billing-model';
@@ -19,6 +20,8 @@ import { type CheckoutState, isGatewayProvider, payableOnline } from '../api/pay
 import { payErrorKey } from '../api/pay-errors';
 import { PaymentRedirect } from '../api/payment-redirect';
 import { discountLineLabel } from '../checkout/discount-lines';
+import { PAY_DICTIONARY } from '../pay-dictionary';
+import { BILLING_DICTIONARY } from '../billing-dictionary';
 
 /** The value a promotion gave an invoice: its percentage, else its amount. */
 export function campaignValue(campaign: NonNullable<Invoice['campaign']>, currency: string, locale: string): string {
@@ -70,6 +73,7 @@ export class BillingInvoiceComponent {
   protected readonly statusBadge = invoiceStatusBadge;
 
   constructor() {
+    registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
     effect(() => {
       const id = this.invoiceId();
       const ws = this.workspaceId();

@@ -9,6 +9,9 @@ import { BillingPlansTabComponent } from '../plans/billing-plans-tab';
 import { BillingUsageComponent } from '../usage/billing-usage';
 import { BillingCancelPurchaseComponent } from '../checkout/cancel-purchase';
 import { invoicePurpose } from '../invoices/invoice-labels';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { PAY_DICTIONARY } from '../pay-dictionary';
+import { BILLING_DICTIONARY } from '../billing-dictionary';
 
 const TAB_ICONS: Readonly<Record<BillingTab, string>> = { overview: 'dashboard', plans: 'layers', usage: 'bar-chart', invoices: 'receipt' };
 
@@ -44,6 +47,7 @@ export class BillingPageComponent {
   });
 
   constructor() {
+    registerOnce(PAY_DICTIONARY, BILLING_DICTIONARY);
     effect(() => {
       this.s.workspaceId();
       this.s.personRecord();

@@ -5,6 +5,7 @@ import { map, type Subscription } from 'rxjs';
 import { poll } from '../../../core/async/poll';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -34,6 +35,7 @@ import {
 import { type IntegrationConnection, type ConnectionVisibility, IntegrationsApi } from '../integrations-api';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
+import { CODE_HOST_DICTIONARY } from '../code-host-dictionary';
 
 /** Time between reloads of a connection while it synchronises. */
 export const SYNC_POLL_MS = 1500;
@@ -111,6 +113,7 @@ export class IntegrationConnectionComponent {
   protected readonly kindKey = kindKey;
 
   constructor() {
+    registerOnce(CODE_HOST_DICTIONARY);
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.request?.unsubscribe());

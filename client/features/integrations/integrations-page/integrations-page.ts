@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { Router, RouterLink } from '@angular/router';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -34,6 +35,7 @@ import {
 } from '../integrations-api';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { ProviderMarkComponent } from '../provider-mark';
+import { CODE_HOST_DICTIONARY } from '../code-host-dictionary';
 
 /** Stores the workspace to come back to from a consent page; a refused storage leaves the callback without it. */
 export function rememberReturnWorkspace(key: string, workspaceId: string): void {
@@ -143,6 +145,7 @@ export class IntegrationsPageComponent {
   protected readonly links = MESSENGER_LINKS;
 
   constructor() {
+    registerOnce(CODE_HOST_DICTIONARY);
     this.i18n.register(INTEGRATIONS_DICTIONARY);
     this.connections.reset();
     inject(DestroyRef).onDestroy(() => this.connections.dispose());

@@ -13,6 +13,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { BiStore } from '../../bi';
 import { OVERVIEW_PERIODS } from '../../../../common/features/overview/overview-rules';
 import { readFlag, writeFlag } from '../../../core/platform/device-flags';
@@ -37,6 +38,8 @@ import { WorkspaceOverviewApi } from './workspace-overview-api';
 import { overviewCalendarOf, periodFromQuery } from '../../../../common/features/overview/overview-rules';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
+import { HOME_DICTIONARY } from './home-dictionary';
+import { OVERVIEW_DICTIONARY } from './overview-dictionary';
 
 /** The snapshot's seat figures; a limit of null is a workspace without a seat limit. */
 export interface SeatFigures {
@@ -104,6 +107,7 @@ export class WorkspaceOverviewPageComponent {
   protected readonly emptyHint = emptyHint;
 
   constructor() {
+    registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY);
     let calendar = this.calendar();
     effect(() => {
       const next = this.calendar();

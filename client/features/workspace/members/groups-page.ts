@@ -9,6 +9,8 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { MEMBERS_DICTIONARY } from './members-dictionary';
 
 export const GROUP_NAME_MAX = 100;
 
@@ -45,6 +47,7 @@ export class GroupsPageComponent {
   });
 
   constructor() {
+    registerOnce(MEMBERS_DICTIONARY);
     this.groups.reset();
     if (this.manage()) {
       this.workspaces.members(this.current.id()).subscribe({ next: (page) => this.workspaceMembers.set(page.data), error: () => this.workspaceMembers.set([]) });

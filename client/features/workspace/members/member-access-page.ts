@@ -15,6 +15,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { blockedBy, diffAccessOverrides, effectivePermissions, groupFeatures, levelOffered, levelOfSet, levelsOf } from './access-levels';
 import { filterMembers, searchable } from './member-filter';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { MEMBERS_DICTIONARY } from './members-dictionary';
 
 /** How many members the page reads at most (whole pages, so it may pass this a little). */
 export const MEMBER_READ_LIMIT = 2000;
@@ -88,6 +90,7 @@ export class MemberAccessPageComponent {
   protected readonly unavailableKey = computed(() => (this.guest() ? 'access.guestOnlyRestrict' : 'access.levelUnavailable'));
 
   constructor() {
+    registerOnce(MEMBERS_DICTIONARY);
     effect(() => {
       const workspaceId = this.current.id();
       if (!workspaceId || workspaceId === this.loadedFor) return;

@@ -13,6 +13,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { inviteEmailsError, parseInviteEmails } from './invite-emails';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { MEMBERS_DICTIONARY } from './members-dictionary';
 
 /** The workspace's members with their roles and status, the pending invitations, and the invitation form. */
 @Component({
@@ -47,6 +49,7 @@ export class MembersPageComponent {
   protected readonly invitationsNotSent = this.invitationsNotice.asReadonly();
 
   constructor() {
+    registerOnce(MEMBERS_DICTIONARY);
     this.members.reset();
     if (this.invite()) this.invitations.reset();
     inject(DestroyRef).onDestroy(() => {

@@ -8,6 +8,8 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { MEMBERS_DICTIONARY } from './members-dictionary';
 
 /** The workspace's custom roles: created with their permissions, given to members and groups, taken back and deleted. */
 @Component({
@@ -42,6 +44,7 @@ export class RolesPageComponent {
   readonly nameError = computed(() => this.nameTouched() && !this.newName().trim());
 
   constructor() {
+    registerOnce(MEMBERS_DICTIONARY);
     this.loadCatalog();
     this.roles.reset();
     if (this.manage()) {

@@ -5,6 +5,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { errorKey } from '../../../core/api/error-key';
 import { latest } from '../../../core/async/latest';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
@@ -37,6 +38,9 @@ import {
   setWidget,
 } from './overview-selection';
 import { isFullMember } from '../../../../common/rules/workspace-permissions';
+import { HOME_DICTIONARY } from '../home/home-dictionary';
+import { OVERVIEW_DICTIONARY } from '../home/overview-dictionary';
+import { OVERVIEW_ACCESS_DICTIONARY } from './overview-access-dictionary';
 
 /** Members are read page by page until there are no more or at least this many. */
 export const MEMBER_LIMIT = 2000;
@@ -105,6 +109,7 @@ export class OverviewAccessPageComponent {
   protected readonly widgetTitle = widgetTitleKey;
 
   constructor() {
+    registerOnce(HOME_DICTIONARY, OVERVIEW_DICTIONARY, OVERVIEW_ACCESS_DICTIONARY);
     effect(() => {
       const id = this.current.id();
       if (!id || id === this.loadedFor) return;

@@ -6,6 +6,8 @@ import { AI_SWITCHES, type AiSwitch, DATA_RULE_ACTIONS, DATA_RULE_DETECTORS, typ
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { SECURITY_DICTIONARY } from './security-dictionary';
 
 /** The AI switches of the workspace, and the rules that redact or block personal data before it reaches a model. */
 @Component({
@@ -32,6 +34,7 @@ export class AiGovernancePageComponent {
   readonly advanced = computed(() => this.governance()?.features.advancedGovernance ?? false);
 
   constructor() {
+    registerOnce(SECURITY_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => this.load());

@@ -14,10 +14,13 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { registerOnce } from '../../../foundation/i18n/register-once';
 import { type AuditFact, auditFacts, CATEGORY_ICONS } from './audit-labels';
 import { boundOf, dayOfInstant } from './audit-range';
 import { SecurityTabsComponent } from './security-tabs';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
+import { MEMBERS_DICTIONARY } from '../members/members-dictionary';
+import { SECURITY_DICTIONARY } from './security-dictionary';
 
 type AuditState = 'loading' | 'ready' | 'error' | 'unavailable';
 
@@ -54,6 +57,7 @@ export class AuditLogPageComponent {
   private request: Subscription | null = null;
 
   constructor() {
+    registerOnce(MEMBERS_DICTIONARY, SECURITY_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => this.reload());

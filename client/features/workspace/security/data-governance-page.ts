@@ -25,6 +25,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { SecurityTabsComponent } from './security-tabs';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { SECURITY_DICTIONARY } from './security-dictionary';
 
 /** How often the export list is read again while an export is being made. */
 export const EXPORT_POLL_MS = 5000;
@@ -78,6 +80,7 @@ export class DataGovernancePageComponent {
   private exportPoll: Poll | null = null;
 
   constructor() {
+    registerOnce(SECURITY_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => {

@@ -2,9 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { securityPageBed } from './security-page-testing';
-import { SECURITY_DICTIONARY } from './security-dictionary';
 import { SecurityOverviewPageComponent } from './security-overview-page';
 
 const refusal = (status: number, code: string) => new HttpErrorResponse({ status, error: { error: { code, message: 'refused' } } });
@@ -37,8 +35,7 @@ describe('SecurityOverviewPageComponent', () => {
     expect(result.state).toBe(state);
   });
 
-  it('counts the checks that need attention and marks an empty holds and exports row with outline badges', async () => {
-    TestBed.inject(TranslationService).register(SECURITY_DICTIONARY);
+  it('counts the checks that need attention, in the words it registers itself, and marks an empty holds and exports row with outline badges', async () => {
     const fixture = TestBed.createComponent(SecurityOverviewPageComponent);
     await fixture.whenStable();
     backend.expectOne('/api/v1/workspaces/w1/governance/overview').flush({

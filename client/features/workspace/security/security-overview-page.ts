@@ -8,6 +8,9 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { SECURITY_DICTIONARY } from './security-dictionary';
+import { HOME_DICTIONARY } from '../home/home-dictionary';
 
 /** The state of the workspace's security and governance at a glance. */
 @Component({
@@ -34,6 +37,7 @@ export class SecurityOverviewPageComponent {
   ] as const;
 
   constructor() {
+    registerOnce(SECURITY_DICTIONARY, HOME_DICTIONARY);
     effect(() => {
       if (!this.current.id()) return;
       untracked(() => this.load());

@@ -12,6 +12,9 @@ import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
 import { SearchIndexSettingsComponent } from '../search/search-index-settings';
 import { domainsInvalid as domainListInvalid, domainsText, parseDomains } from './domain-list';
 import { WorkspaceModulesSettingsComponent } from './workspace-modules-settings';
+import { registerOnce } from '../../../foundation/i18n/register-once';
+import { SECURITY_DICTIONARY } from '../security/security-dictionary';
+import { HOME_DICTIONARY } from '../home/home-dictionary';
 
 export const WORKSPACE_NAME_MAX = 100;
 
@@ -55,6 +58,7 @@ export class WorkspaceSettingsPageComponent {
   readonly domainsInvalid = computed(() => domainListInvalid(this.domainsValue()));
 
   constructor() {
+    registerOnce(SECURITY_DICTIONARY, HOME_DICTIONARY);
     this.general.controls.name.valueChanges.subscribe((value) => this.nameText.set(value));
     this.access.controls.domains.valueChanges.subscribe((value) => this.domainsValue.set(value));
     effect(() => {
