@@ -43,8 +43,6 @@ const JUMP_INSTANT_MS = 100;
 const FIRST_SECTIONS = 2;
 const PIXEL_LENGTH = /^\d+(?:\.\d+)?px$/;
 
-let panelCount = 0;
-
 /**
  * The emoji picker's floating panel: search, the catalogue by category, skin tones and the keys to move
  * through them. The picker owns the value, the index and opening and closing; the panel reports a choice
@@ -62,6 +60,7 @@ export class EmojiPanelComponent {
   /** The picker's button, which the panel is placed against. */
   readonly anchor = input.required<HTMLElement>();
   readonly panelId = input.required<string>();
+  readonly gridId = input.required<string>();
   readonly open = input(false);
   /** Counts the openings, so that an opening right after a close starts afresh. */
   readonly opening = input(0);
@@ -83,8 +82,7 @@ export class EmojiPanelComponent {
   private readonly bodyRef = viewChild<ElementRef<HTMLElement>>('body');
   private readonly searchRef = viewChild<ElementRef<HTMLInputElement>>('search');
 
-  protected readonly gridId = `ds-emoji-grid-${panelCount++}`;
-  protected readonly bodyId = `${this.gridId}-body`;
+  protected readonly bodyId = computed(() => `${this.gridId()}-body`);
 
   readonly position = signal<PanelPosition>(NOT_PLACED);
   readonly query = signal('');

@@ -77,7 +77,9 @@ export class EmojiPickerComponent implements ControlValueAccessor {
 
   private readonly triggerRef = viewChild<ElementRef<HTMLButtonElement>>('trigger');
 
-  protected readonly panelId = `ds-emoji-dialog-${pickerCount++}`;
+  private readonly number = pickerCount++;
+  protected readonly panelId = `ds-emoji-dialog-${this.number}`;
+  protected readonly gridId = `ds-emoji-grid-${this.number}`;
   protected readonly panel = loadEmojiPanel;
   protected readonly panelOutputs: OutputHandlers = {
     chosen: (emoji: string | null) => this.choose(emoji),
