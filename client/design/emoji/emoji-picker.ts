@@ -90,7 +90,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
   readonly formDisabled = signal(false);
   readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
   readonly open = signal(false);
-  protected readonly openings = signal(0);
+  private readonly openings = signal(0);
   /** The panel, once first opened; it stays for the next opening. */
   protected readonly asked = onceTrue(this.open);
   readonly catalog = signal<EmojiIndex | null>(null);
@@ -100,6 +100,18 @@ export class EmojiPickerComponent implements ControlValueAccessor {
   private onChange: (value: string | null) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
+  protected readonly panelInputs = computed(() => ({
+    anchor: this.triggerRef()?.nativeElement,
+    panelId: this.panelId,
+    gridId: this.gridId,
+    open: this.open(),
+    opening: this.openings(),
+    catalog: this.catalog(),
+    failed: this.failed(),
+    current: this.current(),
+    insert: this.insert(),
+    clearable: this.clearable(),
+  }));
   readonly currentEntry = computed(() => {
     const index = this.catalog();
     const emoji = this.current();
