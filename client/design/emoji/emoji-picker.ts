@@ -20,14 +20,15 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../lazy/lazy-component';
 import { loadEmojiFont } from './emoji-font';
 import { EmojiGlyph } from './emoji-glyph';
-import { emojiKey, type EmojiIndex, loadEmojiIndex } from './emoji-index';
+import { type EmojiIndex } from './emoji-index';
+import { emojiKey } from './emoji-key';
 import { loadEmojiPanel } from './emoji-panel-loader';
 import { EMOJI_TRIGGER_DICTIONARY } from './emoji-trigger-dictionary';
 
-/** Loads the emoji index of a locale; the shared loader unless a test gives its own. */
+/** Loads the emoji index of a locale; the shared loader (its code loaded with the first index) unless a test gives its own. */
 export const EMOJI_INDEX_LOADER = new InjectionToken<(locale: string) => Promise<EmojiIndex>>('EMOJI_INDEX_LOADER', {
   providedIn: 'root',
-  factory: () => loadEmojiIndex,
+  factory: () => (locale: string) => import('./emoji-index').then((m) => m.loadEmojiIndex(locale)),
 });
 
 export type EmojiPickerSize = 'sm' | 'md' | 'lg';
