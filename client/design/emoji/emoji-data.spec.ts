@@ -4,7 +4,6 @@ import { EMOJI_KEYWORDS as ARABIC } from './data/emoji-keywords-ar';
 import { EMOJI_KEYWORDS as PERSIAN } from './data/emoji-keywords-fa';
 import {
   EMOJI_CATEGORIES,
-  emojiKey,
   loadEmojiIndex,
   parseEmojiCatalog,
   parseEmojiFontGaps,
@@ -12,6 +11,7 @@ import {
   searchEmoji,
   type EmojiIndex,
 } from './emoji-index';
+import { emojiKey } from './emoji-key';
 
 // The generated data (scripts/emoji/generate.mjs) as the picker relies on it.
 const CATALOGUE_LINES = 1906;

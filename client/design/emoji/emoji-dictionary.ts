@@ -1,8 +1,6 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
 const en: Record<string, string> = {
-  'emoji.choose': 'Choose an icon',
-  'emoji.change': 'Change icon, now {emoji}',
   'emoji.databaseIcon': 'Database icon',
   'emoji.dialog': 'Choose an emoji',
   'emoji.search': 'Search emoji',
@@ -39,8 +37,6 @@ const en: Record<string, string> = {
 };
 
 const fa: Record<string, string> = {
-  'emoji.choose': 'انتخاب نماد',
-  'emoji.change': 'تغییر نماد، اکنون {emoji}',
   'emoji.databaseIcon': 'نماد پایگاه داده',
   'emoji.dialog': 'انتخاب ایموجی',
   'emoji.search': 'جست‌وجوی ایموجی',
@@ -77,8 +73,6 @@ const fa: Record<string, string> = {
 };
 
 const ar: Record<string, string> = {
-  'emoji.choose': 'اختر أيقونة',
-  'emoji.change': 'غيّر الأيقونة، الحالية {emoji}',
   'emoji.databaseIcon': 'أيقونة قاعدة البيانات',
   'emoji.dialog': 'اختر رمزًا تعبيريًا',
   'emoji.search': 'ابحث في الرموز التعبيرية',
@@ -114,5 +108,5 @@ const ar: Record<string, string> = {
   'emoji.retry': 'حاول مرة أخرى',
 };
 
-/** The picker's own texts, registered by every picker when it is created. */
+/** The texts of the picker's panel, registered by the panel when it is first made. */
 export const EMOJI_DICTIONARY: TranslationTables = { fa, en, ar };

@@ -4,7 +4,6 @@ import {
   EMOJI_RECENT_KEY,
   EMOJI_TONE_KEY,
   EMOJI_USAGE_KEY,
-  emojiKey,
   emojiStorageKey,
   foldEmojiText,
   frequentEmoji,
@@ -22,6 +21,7 @@ import {
   type EmojiResources,
   type SkinTone,
 } from './emoji-index';
+import { emojiKey } from './emoji-key';
 
 const THUMBS_SKINS = ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'];
 const CATALOG = [

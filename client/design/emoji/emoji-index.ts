@@ -1,4 +1,5 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format';
+import { emojiKey } from './emoji-key';
 /**
  * The emoji index of one interface language: the catalogue with its names and
  * search texts, the search over it, skin tones, and the small local-storage
@@ -64,11 +65,6 @@ const MAX_RECENT = 24;
 const CATEGORY_SET: ReadonlySet<string> = new Set(EMOJI_CATEGORIES);
 
 // ---------------------------------------------------------------- keys and folding
-
-/** The lookup key of an emoji: the text without any U+FE0F. */
-export function emojiKey(emoji: string): string {
-  return emoji.includes('\uFE0F') ? emoji.replace(/\uFE0F/g, '') : emoji;
-}
 
 const ARABIC_YEH = /[\u064A\u0649]/g;
 const ARABIC_KAF = /\u0643/g;

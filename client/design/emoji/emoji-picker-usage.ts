@@ -1,10 +1,10 @@
 import {
-  emojiKey,
   type EmojiIndex,
   type EmojiUsageRecord,
   readEmojiUsage,
   readRecentEmoji,
 } from './emoji-index';
+import { emojiKey } from './emoji-key';
 
 /**
  * The usage counts a picker works with: the stored counts of the user, or, while there are none,

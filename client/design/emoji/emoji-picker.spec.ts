@@ -5,10 +5,11 @@ import { type Locale } from '../../../common/i18n/locale';
 import { useTestLocale } from '../testing/test-translation';
 import { EMOJI_USAGE_KEY, type EmojiIndex } from './emoji-index';
 import { EMOJI_INDEX_LOADER, EmojiPickerComponent } from './emoji-picker';
+import { EmojiPickerControl } from './emoji-picker-control';
 import { smallEmojiIndex } from './emoji-picker-test-index';
 
 @Component({
-  imports: [EmojiPickerComponent, ReactiveFormsModule],
+  imports: [EmojiPickerComponent, EmojiPickerControl, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ds-emoji-picker
@@ -88,6 +89,8 @@ describe('ds-emoji-picker', () => {
     const { host, picker } = await render();
     const form = picker('form');
     expect(form.trigger.getAttribute('aria-label')).toBe('Workspace icon: Choose an icon');
+    // The panel is made on the first opening.
+    expect(form.root.querySelector('ds-emoji-panel')).toBeNull();
     await form.open();
     expect(form.panel()?.classList).toContain('is-open');
     expect(form.tabs()).toEqual(['smileys', 'nature', 'food', 'activities', 'travel', 'objects', 'symbols', 'flags']);

@@ -1,4 +1,4 @@
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   booleanAttribute,
   ChangeDetectionStrategy,
@@ -7,82 +7,51 @@ import {
   DestroyRef,
   effect,
   ElementRef,
-  forwardRef,
   inject,
   InjectionToken,
-  Injector,
   input,
   output,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
-import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
-import { TranslatedText } from '../../foundation/i18n/translated-text';
+import type { ControlValueAccessor } from '@angular/forms';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { SIGNED_IN_PERSON } from '../../foundation/tokens/signed-in-person';
-import { DsIcon } from '../icons/icon';
-import { EMOJI_DICTIONARY } from './emoji-dictionary';
-import { EMOJI_GLYPHS } from './emoji-glyphs';
-import {
-  emojiKey,
-  type EmojiIndex,
-  type EmojiUsage,
-  frequentEmoji,
-  loadEmojiIndex,
-  readSkinTone,
-  recordEmojiUse,
-  type SkinTone,
-  writeSkinTone,
-} from './emoji-index';
-import { placeEmojiPanel } from './emoji-panel-placement';
-import { CELLS, gridKeyTarget, horizontalStep, tabKeyTarget } from './emoji-picker-keys';
+import { LazyComponentDirective, onceTrue, type OutputHandlers } from '../lazy/lazy-component';
 import { loadEmojiFont } from './emoji-font';
-import { pickerUsage } from './emoji-picker-usage';
-import { buildEmojiSections } from './emoji-sections';
-import { EMOJI_TABS, FREQUENT_TAB, SKIN_TONES, tabLabel, toneLabel } from './emoji-tabs';
+import { EmojiGlyph } from './emoji-glyph';
+import { type EmojiIndex } from './emoji-index';
+import { emojiKey } from './emoji-key';
+import { loadEmojiPanel } from './emoji-panel-loader';
+import { EMOJI_TRIGGER_DICTIONARY } from './emoji-trigger-dictionary';
 
-/** Loads the emoji index of a locale; the shared loader unless a test gives its own. */
+/** Loads the emoji index of a locale; the shared loader (its code loaded with the first index) unless a test gives its own. */
 export const EMOJI_INDEX_LOADER = new InjectionToken<(locale: string) => Promise<EmojiIndex>>('EMOJI_INDEX_LOADER', {
   providedIn: 'root',
-  factory: () => loadEmojiIndex,
+  factory: () => (locale: string) => import('./emoji-index').then((m) => m.loadEmojiIndex(locale)),
 });
 
 export type EmojiPickerSize = 'sm' | 'md' | 'lg';
 
-interface PanelPosition {
-  readonly top: number;
-  readonly left: number;
-  readonly placed: boolean;
-  readonly above: boolean;
-}
-
-const NOT_PLACED: PanelPosition = { top: 0, left: 0, placed: false, above: false };
 const WARM_UP_TIMEOUT_MS = 4000;
 const WARM_UP_PAUSE_MS = 1500;
-const FRAME_FALLBACK_MS = 16;
-const JUMP_SMOOTH_MS = 800;
-const JUMP_INSTANT_MS = 100;
-const FIRST_SECTIONS = 2;
-const PIXEL_LENGTH = /^\d+(?:\.\d+)?px$/;
 
 let pickerCount = 0;
 
 /**
- * A button showing an emoji that opens a floating panel to search and browse the catalogue.
- * As a form control it holds one emoji (a record's icon); in insert mode it holds none, reports
- * every choice through `picked` and stays open for the next.
+ * A button showing an emoji that opens a floating panel to search and browse the catalogue; the panel
+ * is loaded when the picker is first opened. As a form control (with `EmojiPickerControl`) it holds one
+ * emoji (a record's icon); in insert mode it holds none, reports every choice through `picked` and stays
+ * open for the next.
  */
 @Component({
   selector: 'ds-emoji-picker',
-  imports: [DsIcon, NgTemplateOutlet, TranslatePipe, TranslatedText],
+  imports: [EmojiGlyph, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmojiPickerComponent), multi: true }],
   host: {
     class: 'ds-emoji-picker',
     '[class.is-open]': 'open()',
-    '(keydown)': 'onHostKey($event)',
+    '(keydown.escape)': 'escape($event)',
   },
   templateUrl: './emoji-picker.html',
   styleUrl: './emoji-picker.css',
@@ -104,58 +73,46 @@ export class EmojiPickerComponent implements ControlValueAccessor {
 
   private readonly document = inject(DOCUMENT);
   private readonly i18n = inject(TranslationService);
-  private readonly injector = inject(Injector);
   private readonly loader = inject(EMOJI_INDEX_LOADER);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly triggerRef = viewChild<ElementRef<HTMLButtonElement>>('trigger');
-  private readonly panelRef = viewChild<ElementRef<HTMLElement>>('panel');
-  private readonly bodyRef = viewChild<ElementRef<HTMLElement>>('body');
-  private readonly searchRef = viewChild<ElementRef<HTMLInputElement>>('search');
 
   private readonly number = pickerCount++;
   protected readonly panelId = `ds-emoji-dialog-${this.number}`;
   protected readonly gridId = `ds-emoji-grid-${this.number}`;
-  protected readonly bodyId = `${this.gridId}-body`;
+  protected readonly panel = loadEmojiPanel;
+  protected readonly panelOutputs: OutputHandlers = {
+    chosen: (emoji: string | null) => this.choose(emoji),
+    retry: () => void this.load(),
+  };
 
   readonly current = signal<string | null>(null);
   readonly formDisabled = signal(false);
   readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
   readonly open = signal(false);
-  readonly mounted = signal(false);
-  readonly position = signal<PanelPosition>(NOT_PLACED);
-  readonly query = signal('');
-  readonly activeTab = signal<string>(EMOJI_TABS[0].id);
-  readonly tone = signal<SkinTone>(readSkinTone());
-  readonly toneOpen = signal(false);
-  readonly focusIndex = signal(0);
-  readonly columns = signal(8);
-  readonly rendered = signal(Number.POSITIVE_INFINITY);
+  private readonly openings = signal(0);
+  /** The panel, once first opened; it stays for the next opening. */
+  protected readonly asked = onceTrue(this.open);
   readonly catalog = signal<EmojiIndex | null>(null);
   readonly failed = signal(false);
-  readonly usage = signal<EmojiUsage>(new Map());
 
-  private fullyRendered = false;
-  private observer: IntersectionObserver | null = null;
-  private jumpingUntil = 0;
-  private readonly visible = new Set<string>();
-  private openings = 0;
   private destroyed = false;
-  private popoverShown = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
   private onChange: (value: string | null) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
-  readonly state = computed(() => (this.catalog() ? 'ready' : this.failed() ? 'error' : 'loading'));
-  readonly frequent = computed(() => {
-    const index = this.catalog();
-    return index ? frequentEmoji(index, this.usage()) : [];
-  });
-  readonly tabs = computed(() => {
-    const ids = EMOJI_TABS.map((tab) => tab.id);
-    return this.frequent().length ? [FREQUENT_TAB, ...ids] : ids;
-  });
+  protected readonly panelInputs = computed(() => ({
+    anchor: this.triggerRef()?.nativeElement,
+    panelId: this.panelId,
+    gridId: this.gridId,
+    open: this.open(),
+    opening: this.openings(),
+    catalog: this.catalog(),
+    failed: this.failed(),
+    current: this.current(),
+    insert: this.insert(),
+    clearable: this.clearable(),
+  }));
   readonly currentEntry = computed(() => {
     const index = this.catalog();
     const emoji = this.current();
@@ -170,28 +127,9 @@ export class EmojiPickerComponent implements ControlValueAccessor {
       : this.i18n.translate('emoji.choose');
     return prefix ? `${prefix}: ${label}` : label;
   });
-  readonly sections = computed(() =>
-    buildEmojiSections(this.catalog(), {
-      query: this.query(),
-      frequent: this.frequent(),
-      current: this.current(),
-      tone: this.tone(),
-      columns: this.columns(),
-    }),
-  );
-  readonly rows = computed(() => this.sections().flatMap((section) => section.rows));
-  readonly cells = computed(() => this.rows().flatMap((row) => row.cells));
-  readonly total = computed(() => this.cells().length);
-  readonly shownSections = computed(() => this.sections().slice(0, this.rendered()));
-  readonly announcement = computed(() =>
-    this.query() ? this.i18n.translate('emoji.resultCount', { count: this.total() }) : '',
-  );
-
-  protected readonly tones = SKIN_TONES;
-  protected readonly glyphs = EMOJI_GLYPHS;
 
   constructor() {
-    this.i18n.register(EMOJI_DICTIONARY);
+    this.i18n.register(EMOJI_TRIGGER_DICTIONARY);
 
     effect(() => {
       const value = this.value();
@@ -202,36 +140,25 @@ export class EmojiPickerComponent implements ControlValueAccessor {
       const index = this.catalog();
       if (index && index.locale !== locale) untracked(() => void this.load());
     });
-    effect(() => {
-      this.shownSections();
-      if (untracked(this.open)) this.later(() => this.observe());
-    });
 
     const win = this.document.defaultView;
     let idle: number | null = null;
     // After a pause: the screen's own scripts, requests and first frames come before the picker's data.
-    if (win && typeof win.requestIdleCallback === 'function') {
-      this.later(() => (idle = win.requestIdleCallback(() => this.warmUp(), { timeout: WARM_UP_TIMEOUT_MS })), WARM_UP_PAUSE_MS);
-    } else {
-      this.later(() => this.warmUp(), WARM_UP_PAUSE_MS);
-    }
+    const pause = setTimeout(() => {
+      if (win && typeof win.requestIdleCallback === 'function') {
+        idle = win.requestIdleCallback(() => this.warmUp(), { timeout: WARM_UP_TIMEOUT_MS });
+      } else {
+        this.warmUp();
+      }
+    }, WARM_UP_PAUSE_MS);
 
-    const onScroll = (): void => this.reposition();
-    const onResize = (): void => this.reposition();
     const onPointerDown = (event: Event): void => this.outside(event);
-    this.document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    win?.addEventListener('resize', onResize);
     this.document.addEventListener('pointerdown', onPointerDown, true);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.document.removeEventListener('scroll', onScroll, { capture: true });
-      win?.removeEventListener('resize', onResize);
+      clearTimeout(pause);
       this.document.removeEventListener('pointerdown', onPointerDown, true);
       if (idle !== null) win?.cancelIdleCallback?.(idle);
-      for (const timer of this.timers) clearTimeout(timer);
-      for (const frame of this.frames) win?.cancelAnimationFrame(frame);
-      this.observer?.disconnect();
-      this.observer = null;
     });
   }
 
@@ -279,6 +206,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
   }
 
   warmUp(): void {
+    if (this.destroyed) return;
     this.prefetch();
     loadEmojiFont(this.document);
   }
@@ -289,73 +217,20 @@ export class EmojiPickerComponent implements ControlValueAccessor {
     // A late answer for a language left meanwhile never replaces the current language's index.
     if (index.locale !== locale && this.catalog()?.locale === locale) return;
     this.catalog.set(index);
-    this.usage.set(this.readUsage(index));
-  }
-
-  /** The signed-in user's id, or null when nobody is signed in or sign-in is not available here. */
-  scope(): string | null {
-    try {
-      return this.injector.get(SIGNED_IN_PERSON, null)?.()?.id ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  readUsage(index: EmojiIndex): EmojiUsage {
-    return pickerUsage(index, this.scope());
   }
 
   // ---------------------------------------------------------------- opening and closing
 
   openPanel(): void {
     if (this.isDisabled()) return;
-    const opening = ++this.openings;
-    this.query.set('');
-    this.toneOpen.set(false);
-    this.visible.clear();
-    this.position.set(NOT_PLACED);
-    this.mounted.set(true);
+    this.openings.update((count) => count + 1);
     this.open.set(true);
-    const index = this.catalog();
-    if (index) {
-      this.usage.set(this.readUsage(index));
-      this.afterOpen();
-    } else {
-      void this.load().then(() => {
-        if (this.open() && opening === this.openings) this.afterOpen();
-      });
-    }
-  }
-
-  private afterOpen(): void {
-    const selected = this.cells().find((cell) => cell.selected) ?? null;
-    if (!this.fullyRendered && !selected) {
-      this.rendered.set(FIRST_SECTIONS);
-      this.afterFrame(() => this.rendered.set(Number.POSITIVE_INFINITY));
-    } else {
-      this.rendered.set(Number.POSITIVE_INFINITY);
-    }
-    this.fullyRendered = true;
-    this.activeTab.set(this.tabs()[0]);
-    this.focusIndex.set(selected?.index ?? 0);
-    this.later(() => {
-      if (!this.open()) return;
-      this.place();
-      this.measureColumns();
-      this.observe();
-      const body = this.bodyRef()?.nativeElement;
-      if (selected) this.scrollToCell(selected.index);
-      else if (body) body.scrollTop = 0;
-      this.searchRef()?.nativeElement.focus({ preventScroll: true });
-    });
+    if (!this.catalog()) void this.load();
   }
 
   close(returnFocus = false): void {
     if (!this.open()) return;
     this.open.set(false);
-    this.hidePopover();
-    this.observer?.disconnect();
-    this.observer = null;
     this.onTouched();
     if (returnFocus) this.triggerRef()?.nativeElement.focus();
   }
@@ -365,6 +240,7 @@ export class EmojiPickerComponent implements ControlValueAccessor {
     else this.openPanel();
   }
 
+  /** Escape anywhere in the picker closes it and gives the focus back to its button. */
   escape(event: Event): void {
     if (!this.open()) return;
     this.close(true);
@@ -379,132 +255,9 @@ export class EmojiPickerComponent implements ControlValueAccessor {
     this.close(false);
   }
 
-  /** Escape anywhere in the picker; the keys of the grids, the tab bar and the tone row. */
-  protected onHostKey(event: KeyboardEvent): void {
-    if (event.key === 'Escape') {
-      this.escape(event);
-      return;
-    }
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('[role="grid"]')) this.onGridKey(event);
-    else if (target?.closest('.tabs')) this.onTabKey(event);
-    else if (target?.closest('.tones')) this.onToneKey(event);
-  }
-
-  private showPopover(): void {
-    const panel = this.panelRef()?.nativeElement;
-    if (!panel || this.popoverShown || typeof panel.showPopover !== 'function') return;
-    panel.showPopover();
-    this.popoverShown = true;
-  }
-
-  private hidePopover(): void {
-    const panel = this.panelRef()?.nativeElement;
-    if (!panel || !this.popoverShown) return;
-    this.popoverShown = false;
-    try {
-      panel.hidePopover();
-    } catch {
-      // Already hidden.
-    }
-  }
-
-  // ---------------------------------------------------------------- placing and measuring
-
-  place(): void {
-    const panel = this.panelRef()?.nativeElement;
-    const trigger = this.triggerRef()?.nativeElement;
-    if (!this.open() || !panel || !trigger) return;
-    this.showPopover();
-    const win = this.document.defaultView;
-    const rtl = win ? win.getComputedStyle(this.host).direction === 'rtl' : this.i18n.dir() === 'rtl';
-    const { top, left, above } = placeEmojiPanel(
-      trigger.getBoundingClientRect(),
-      panel.offsetWidth,
-      panel.offsetHeight,
-      this.document.documentElement.clientWidth,
-      win?.innerHeight ?? 0,
-      rtl,
-    );
-    this.position.set({ top, left, above, placed: true });
-    panel.style.top = `${top}px`;
-    panel.style.left = `${left}px`;
-    panel.style.visibility = 'visible';
-  }
-
-  reposition(): void {
-    if (!this.open()) return;
-    this.place();
-    this.measureColumns();
-  }
-
-  /** Follows the number of columns the style sheet gives a grid row, so rows on screen match. */
-  measureColumns(): void {
-    const row = this.bodyRef()?.nativeElement.querySelector<HTMLElement>('[role="row"]');
-    const win = this.document.defaultView;
-    if (!row || !win) return;
-    const tracks = win.getComputedStyle(row).gridTemplateColumns.trim();
-    if (!tracks || tracks === 'none') return;
-    const sizes = tracks.split(/\s+/);
-    if (!sizes.every((size) => PIXEL_LENGTH.test(size))) return;
-    if (sizes.length !== this.columns()) this.columns.set(sizes.length);
-  }
-
-  // ---------------------------------------------------------------- scroll spy and tabs
-
-  observe(): void {
-    const body = this.bodyRef()?.nativeElement;
-    const Observer = this.document.defaultView?.IntersectionObserver;
-    if (!body || !Observer || !this.open()) return;
-    this.observer?.disconnect();
-    const observer = new Observer((entries) => this.spy(entries), { root: body, rootMargin: '0px 0px -80% 0px' });
-    this.observer = observer;
-    body.querySelectorAll('[data-section]').forEach((section) => observer.observe(section));
-  }
-
-  private spy(entries: readonly IntersectionObserverEntry[]): void {
-    for (const entry of entries) {
-      const id = (entry.target as HTMLElement).dataset['section'];
-      if (!id) continue;
-      if (entry.isIntersecting) this.visible.add(id);
-      else this.visible.delete(id);
-    }
-    if (Date.now() < this.jumpingUntil) return;
-    const first = this.tabs().find((id) => this.visible.has(id));
-    if (first && first !== this.activeTab()) this.activeTab.set(first);
-  }
-
-  selectTab(id: string): void {
-    this.activeTab.set(id);
-    this.rendered.set(Number.POSITIVE_INFINITY);
-    const section = this.sections().find((s) => s.id === id);
-    this.focusIndex.set(section?.rows[0]?.start ?? 0);
-    this.later(() => {
-      const body = this.bodyRef()?.nativeElement;
-      const target = body?.querySelector<HTMLElement>(`[data-section="${id}"]`);
-      if (!body || !target) return;
-      const smooth = !this.prefersReducedMotion();
-      this.jumpingUntil = Date.now() + (smooth ? JUMP_SMOOTH_MS : JUMP_INSTANT_MS);
-      body.addEventListener('scrollend', () => (this.jumpingUntil = 0), { once: true });
-      const top = body.scrollTop + target.getBoundingClientRect().top - body.getBoundingClientRect().top;
-      if (typeof body.scrollTo === 'function') body.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
-      else body.scrollTop = top;
-    });
-  }
-
-  tabLabel(id: string): string {
-    return tabLabel(id);
-  }
-
-  toneLabel(tone: number): string {
-    return toneLabel(tone);
-  }
-
   // ---------------------------------------------------------------- choosing
 
-  choose(emoji: string | null): void {
-    const index = this.catalog();
-    if (emoji && index) this.usage.set(recordEmojiUse(index, emoji, this.scope()));
+  private choose(emoji: string | null): void {
     if (this.insert()) {
       if (emoji) this.picked.emit(emoji);
       return;
@@ -513,109 +266,5 @@ export class EmojiPickerComponent implements ControlValueAccessor {
     this.onChange(emoji);
     this.valueChange.emit(emoji);
     this.close(true);
-  }
-
-  setQuery(text: string): void {
-    this.query.set(text);
-    this.focusIndex.set(0);
-    if (!text) this.afterFrame(() => this.observe());
-    const body = this.bodyRef()?.nativeElement;
-    if (body) body.scrollTop = 0;
-  }
-
-  protected clearQuery(): void {
-    this.setQuery('');
-    this.searchRef()?.nativeElement.focus();
-  }
-
-  setTone(tone: SkinTone): void {
-    this.tone.set(tone);
-    writeSkinTone(tone);
-  }
-
-  // ---------------------------------------------------------------- keys and focus
-
-  horizontal(key: string): number {
-    return horizontalStep(key, this.i18n.dir() === 'rtl');
-  }
-
-  onSearchKey(event: KeyboardEvent): void {
-    if (event.key === 'ArrowDown' && this.total() > 0) {
-      event.preventDefault();
-      this.focusCell(this.query() ? 0 : this.focusIndex());
-    } else if (event.key === 'Enter' && this.query() && this.total() > 0) {
-      event.preventDefault();
-      this.choose(this.cells()[0].emoji);
-    }
-  }
-
-  onGridKey(event: KeyboardEvent): void {
-    const target = gridKeyTarget(this.rows(), this.focusIndex(), event, this.i18n.dir() === 'rtl');
-    if (target === null) return;
-    event.preventDefault();
-    if (target === 'search') this.searchRef()?.nativeElement.focus();
-    else this.focusCell(target);
-  }
-
-  onToneKey(event: KeyboardEvent): void {
-    const step = this.horizontal(event.key);
-    if (!step) return;
-    event.preventDefault();
-    const tone = ((this.tone() + step + SKIN_TONES.length) % SKIN_TONES.length) as SkinTone;
-    this.setTone(tone);
-    this.panelRef()?.nativeElement.querySelector<HTMLElement>(`[data-tone="${tone}"]`)?.focus();
-  }
-
-  onTabKey(event: KeyboardEvent): void {
-    const target = tabKeyTarget(this.tabs(), this.activeTab(), event.key, this.i18n.dir() === 'rtl', this.total() > 0);
-    if (target === null) return;
-    event.preventDefault();
-    if (target === CELLS) {
-      this.focusCell(this.focusIndex());
-      return;
-    }
-    this.selectTab(target);
-    this.panelRef()?.nativeElement.querySelector<HTMLElement>(`[data-tab="${target}"]`)?.focus();
-  }
-
-  focusCell(index: number): void {
-    this.focusIndex.set(index);
-    this.rendered.set(Number.POSITIVE_INFINITY);
-    this.later(() => this.scrollToCell(index)?.focus({ preventScroll: true }));
-  }
-
-  /** Scrolls a cell into view to the nearest edge (the style sheet keeps room for the heading). */
-  scrollToCell(index: number): HTMLElement | null {
-    const cell = this.bodyRef()?.nativeElement.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? null;
-    cell?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-    return cell;
-  }
-
-  // ---------------------------------------------------------------- scheduling
-
-  /** Runs after the next frame has been drawn. */
-  afterFrame(run: () => void): void {
-    const win = this.document.defaultView;
-    if (win && typeof win.requestAnimationFrame === 'function') {
-      const frame = win.requestAnimationFrame(() => {
-        this.frames.delete(frame);
-        this.later(run);
-      });
-      this.frames.add(frame);
-    } else {
-      this.later(run, FRAME_FALLBACK_MS);
-    }
-  }
-
-  private later(run: () => void, delay = 0): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, delay);
-    this.timers.add(timer);
-  }
-
-  private prefersReducedMotion(): boolean {
-    return this.document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 }

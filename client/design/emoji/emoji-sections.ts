@@ -1,4 +1,5 @@
-import { emojiKey, type EmojiEntry, type EmojiIndex, searchEmoji, type SkinTone, withSkinTone } from './emoji-index';
+import { type EmojiEntry, type EmojiIndex, searchEmoji, type SkinTone, withSkinTone } from './emoji-index';
+import { emojiKey } from './emoji-key';
 import { EMOJI_TABS, FREQUENT_TAB, RESULTS_SECTION, tabLabel } from './emoji-tabs';
 
 export interface EmojiCell {

@@ -4,6 +4,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { EmojiPickerComponent } from '../emoji/emoji-picker';
+import { EmojiPickerControl } from '../emoji/emoji-picker-control';
 import { DsFormField } from '../forms/form-field';
 import { DsSection } from '../panels/section';
 import { ColorSwatchesComponent } from '../swatches/color-swatches';
@@ -13,7 +14,7 @@ import { GALLERY_CONTENT_TEXTS } from './gallery-content-texts';
 /** The colour swatches and the emoji picker, in form and insert mode. */
 @Component({
   selector: 'app-gallery-emoji',
-  imports: [ColorSwatchesComponent, DsFormField, DsSection, EmojiPickerComponent, ReactiveFormsModule, TranslatePipe],
+  imports: [ColorSwatchesComponent, DsFormField, DsSection, EmojiPickerComponent, EmojiPickerControl, ReactiveFormsModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ds-section id="swatches" [heading]="'gallery.swatches' | t" [description]="'gallery.swatchesHint' | t">

@@ -13,6 +13,7 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
+import { EmojiPickerControl } from '../../design/emoji/emoji-picker-control';
 import { chooseRegion } from './region-choice';
 
 /** Offered until the server's list of regions arrives, and kept when it cannot be loaded. */
@@ -23,7 +24,7 @@ export const WORKSPACE_NAME_MAX = 100;
 /** Makes a workspace for the signed-in person and opens it; blocked while the free-workspace quota is full. */
 @Component({
   selector: 'app-create-workspace-page',
-  imports: [DesignSharedModule, EmojiPickerComponent, ReactiveFormsModule, RouterLink],
+  imports: [DesignSharedModule, EmojiPickerComponent, EmojiPickerControl, ReactiveFormsModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './create-workspace-page.html',
   styleUrl: './create-workspace-page.css',

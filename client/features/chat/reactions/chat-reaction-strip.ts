@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, output, signal } from '@angular/core';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type EmojiEntry, emojiKey, loadEmojiIndex } from '../../../design/emoji/emoji-index';
+import { type EmojiEntry, loadEmojiIndex } from '../../../design/emoji/emoji-index';
+import { emojiKey } from '../../../design/emoji/emoji-key';
 import { type Box, hasReaction, QUICK_REACTIONS } from './reaction-model';
 import { placeStrip, stripKeyTarget } from './strip-keys';
 

@@ -1,5 +1,5 @@
 import { type ChatMessage, type ChatReaction } from '../../../../common/features/chat/chat-records';
-import { emojiKey } from '../../../design/emoji/emoji-index';
+import { emojiKey } from '../../../design/emoji/emoji-key';
 
 /** The red heart, the reaction of the trigger beside a bubble. */
 export const HEART_REACTION = '\u2764\uFE0F';

@@ -9,6 +9,7 @@ import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
+import { EmojiPickerControl } from '../../../design/emoji/emoji-picker-control';
 import { SearchIndexSettingsComponent } from '../search/search-index-settings';
 import { domainsInvalid as domainListInvalid, domainsText, parseDomains } from './domain-list';
 import { WorkspaceModulesSettingsComponent } from './workspace-modules-settings';
@@ -21,7 +22,7 @@ export const WORKSPACE_NAME_MAX = 100;
 /** The workspace's name, icon, language and invitation rules, its plan, its modules, its search index, and leaving or deleting it. */
 @Component({
   selector: 'app-workspace-settings-page',
-  imports: [DesignSharedModule, EmojiPickerComponent, ReactiveFormsModule, SearchIndexSettingsComponent, WorkspaceModulesSettingsComponent],
+  imports: [DesignSharedModule, EmojiPickerComponent, EmojiPickerControl, ReactiveFormsModule, SearchIndexSettingsComponent, WorkspaceModulesSettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-settings-page.html',
   styleUrl: './workspace-settings.css',

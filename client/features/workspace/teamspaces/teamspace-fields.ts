@@ -4,6 +4,7 @@ import { LABEL_KEYS } from '../../../core/api/label-keys';
 import { type TeamspaceVisibility } from '../../../core/workspace/workspace-records';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
+import { EmojiPickerControl } from '../../../design/emoji/emoji-picker-control';
 import { TEAMSPACE_DESCRIPTION_MAX, TEAMSPACE_ICON, TEAMSPACE_NAME_MAX, TEAMSPACE_VISIBILITIES, type TeamspaceForm } from './teamspace-form';
 
 interface FieldsState {
@@ -19,7 +20,7 @@ const HINTS: Readonly<Record<string, string>> = {
 /** The fields of a teamspace form: name, icon, description, visibility and, in the settings, the default box. */
 @Component({
   selector: 'app-teamspace-fields',
-  imports: [DesignSharedModule, EmojiPickerComponent, ReactiveFormsModule],
+  imports: [DesignSharedModule, EmojiPickerComponent, EmojiPickerControl, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-container [formGroup]="form()">
