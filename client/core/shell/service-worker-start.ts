@@ -15,6 +15,9 @@ export function startServiceWorker(root: EnvironmentInjector, script: string): S
 export const KEEP_IDLE_WITHIN_MS = 2000;
 export const KEEP_WITHOUT_IDLE_MS = 50;
 
+/** What a settled page sends the worker to be taken over by it (see the worker's take-over.js). */
+export const TAKE_OVER_MESSAGE = { kind: 'take-over' } as const;
+
 /**
  * The worker installs only the app's frame, and a page loads the screens' files from its copies or the
  * network without waking it (see its routes). So the page has the worker copy each file it loads, before
@@ -24,8 +27,13 @@ export const KEEP_WITHOUT_IDLE_MS = 50;
  */
 async function keepLoadedScreens(): Promise<void> {
   const container = navigator.serviceWorker;
-  await container.ready;
-  if (!container.controller) await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
+  const registration = await container.ready;
+  if (!container.controller) {
+    const taken = new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
+    // Only a page that asks is taken over; this one has settled.
+    registration.active?.postMessage(TAKE_OVER_MESSAGE);
+    await taken;
+  }
   const copies = fileCopies(location.origin, async (url) => {
     await idleMoment(KEEP_IDLE_WITHIN_MS, KEEP_WITHOUT_IDLE_MS);
     await fetch(url, { priority: 'low' } as RequestInit);
