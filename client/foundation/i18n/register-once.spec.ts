@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { testDictionaries } from '../../design/testing/test-translation';
+import { DictionaryStore } from './load-dictionary';
 import { registerOnce } from './register-once';
 import { GLOBAL_DICTIONARIES, TranslationService } from './translation-service';
 
@@ -8,7 +8,7 @@ describe('registerOnce', () => {
   const later = { fa: { 'x.shared': 'از جدول بعدی' } };
 
   async function service(): Promise<TranslationService> {
-    TestBed.configureTestingModule({ providers: [{ provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() }] });
+    TestBed.configureTestingModule({ providers: [{ provide: GLOBAL_DICTIONARIES, useValue: new DictionaryStore({ fa: async () => ({}), en: async () => ({}), ar: async () => ({}) }) }] });
     const i18n = TestBed.inject(TranslationService);
     await i18n.setLocale('fa');
     return i18n;
