@@ -2,11 +2,9 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { registerIcons } from '../../design/icons/icon-paths';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { registerOnce } from '../../foundation/i18n/register-once';
 import { BI_ICONS } from './bi-icons';
 import { BI_DICTIONARY } from './bi-dictionary';
 import { BiShellComponent } from './shell/bi-shell';
-import { HOME_DICTIONARY } from '../workspace';
 
 /** Business intelligence under the workspace route `bi`; its texts are registered on first load. */
 export const BI_ROUTES: Routes = [
@@ -15,10 +13,8 @@ export const BI_ROUTES: Routes = [
     component: BiShellComponent,
     providers: [
       provideEnvironmentInitializer(() => {
-        const i18n = inject(TranslationService);
-        // The figures' words come with the home screen's texts; its own, registered after them, win a key they share.
-        registerOnce(HOME_DICTIONARY);
-        i18n.register(BI_DICTIONARY);
+        // After the home screen's texts, which the workspace registers as it loads these routes.
+        inject(TranslationService).register(BI_DICTIONARY);
         registerIcons(BI_ICONS);
       }),
     ],

@@ -1,5 +1,3 @@
 // What the workspace feature offers other features. Its routes are loaded by the app, not through here.
 export { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
-export { HOME_DICTIONARY } from './home/home-dictionary';
-export { MEMBERS_DICTIONARY } from './members/members-dictionary';
 export { LOCALE_CODES, GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi, type SiteGuideList } from './guide/site-guide-api';

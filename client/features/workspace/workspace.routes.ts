@@ -1,5 +1,6 @@
-import { DOCUMENT, inject, provideEnvironmentInitializer, type Type } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, inject, provideEnvironmentInitializer, runInInjectionContext, type Type } from '@angular/core';
 import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
+import { registerOnce } from '../../foundation/i18n/register-once';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type TranslationTables } from '../../../common/i18n/translation-tables';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
@@ -26,22 +27,37 @@ const files = () => import('../files');
 const integrations = () => import('../integrations');
 const pages = () => import('../pages');
 const loadRoutes = <T>(entry: () => Promise<T>, routes: (unit: T) => Promise<Routes>) => (): Promise<Routes> => entry().then(routes);
+/**
+ * Another feature's routes whose screens also show texts of the workspace's that its frame does not register:
+ * those are registered as the routes load, so the feature's own, registered after them, win a key they share.
+ */
+const withWorkspaceTexts =
+  (texts: () => Promise<TranslationTables>, routes: () => Promise<Routes>) =>
+  (): Promise<Routes> => {
+    const injector = inject(EnvironmentInjector);
+    return Promise.all([texts(), routes()]).then(([table, loaded]) => {
+      runInInjectionContext(injector, () => registerOnce(table));
+      return loaded;
+    });
+  };
+const homeTexts = () => import('./home/home-dictionary').then((unit) => unit.HOME_DICTIONARY);
+const memberTexts = () => import('./members/members-dictionary').then((unit) => unit.MEMBERS_DICTIONARY);
 const loadScreen = <T>(entry: () => Promise<T>, screen: (unit: T) => Promise<Type<unknown>>) => (): Promise<Type<unknown>> => entry().then(screen);
 
 const loadMeetRoutes = loadRoutes(() => import('../meet'), (unit) => unit.loadMeetRoutes());
 const loadMeetingsRoutes = loadRoutes(() => import('../meetings'), (unit) => unit.loadMeetingsRoutes());
 const loadScheduleRoutes = loadRoutes(() => import('../schedule'), (unit) => unit.loadScheduleRoutes());
 const loadHelpdeskRoutes = loadRoutes(() => import('../helpdesk'), (unit) => unit.loadHelpdeskRoutes());
-const loadAutomationsRoutes = loadRoutes(() => import('../automations'), (unit) => unit.loadAutomationsRoutes());
+const loadAutomationsRoutes = withWorkspaceTexts(memberTexts, loadRoutes(() => import('../automations'), (unit) => unit.loadAutomationsRoutes()));
 const loadChatRoutes = loadRoutes(() => import('../chat'), (unit) => unit.loadChatRoutes());
-const loadBiRoutes = loadRoutes(() => import('../bi'), (unit) => unit.loadBiRoutes());
+const loadBiRoutes = withWorkspaceTexts(homeTexts, loadRoutes(() => import('../bi'), (unit) => unit.loadBiRoutes()));
 const loadCrmRoutes = loadRoutes(() => import('../crm'), (unit) => unit.loadCrmRoutes());
 const loadFinanceRoutes = loadRoutes(() => import('../finance'), (unit) => unit.loadFinanceRoutes());
 const loadApprovalsRoutes = loadRoutes(() => import('../approvals'), (unit) => unit.loadApprovalsRoutes());
 const loadDocumentsRoutes = loadRoutes(() => import('../documents'), (unit) => unit.loadDocumentsRoutes());
 const loadHrmRoutes = loadRoutes(() => import('../hrm'), (unit) => unit.loadHrmRoutes());
 const loadInboxRoutes = loadRoutes(() => import('../customer-inbox'), (unit) => unit.loadInboxRoutes());
-const loadProjectsRoutes = loadRoutes(() => import('../projects'), (unit) => unit.loadProjectsRoutes());
+const loadProjectsRoutes = withWorkspaceTexts(memberTexts, loadRoutes(() => import('../projects'), (unit) => unit.loadProjectsRoutes()));
 const loadAiChatRoutes = loadRoutes(ai, (unit) => unit.loadAiChatRoutes());
 const loadResearchRoutes = loadRoutes(ai, async (unit) => [{ matcher: unit.researchMatcher, loadComponent: unit.loadResearchPage }]);
 const loadCrmTicketsPanel = loadScreen(() => import('../helpdesk'), (unit) => unit.loadCrmTicketsPanel());

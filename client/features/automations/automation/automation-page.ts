@@ -17,7 +17,6 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { isTextTooLong, MAX_TEXT_LINES } from '../../../design/forms/text-limits';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { registerOnce } from '../../../foundation/i18n/register-once';
 import { AutomationsApi } from '../api/automations-api';
 import { EXECUTION_STATUSES, executionInitiatorKey, executionStatusBadge, workflowStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { AutomationEditorComponent } from '../editor/automation-editor';
@@ -26,7 +25,6 @@ import { triggerEventLabel } from '../model/trigger-vocabulary';
 import { AutomationTestRunComponent } from './automation-test-run';
 import { AutomationVersionsComponent } from './automation-versions';
 import { forgetHandedToken, handedToken } from './handed-token';
-import { MEMBERS_DICTIONARY } from '../../workspace';
 
 export const AUTOMATION_TABS = ['history', 'test', 'versions', 'settings'] as const;
 export type AutomationTab = (typeof AUTOMATION_TABS)[number];
@@ -101,7 +99,6 @@ export class AutomationPageComponent {
   protected readonly initiatorKey = executionInitiatorKey;
 
   constructor() {
-    registerOnce(MEMBERS_DICTIONARY);
     // The creation screen and the new automation share this component, so each arrival is read.
     const view = inject(DOCUMENT).defaultView;
     afterNextRender(() => forgetHandedToken(view));

@@ -24,8 +24,6 @@ import { ProjectAgentsComponent } from './project-agents';
 import { ProjectAiCreditsComponent } from './project-ai-credits';
 import { ProjectLabelsComponent } from './project-labels';
 import { ProjectMemberAccessComponent } from './project-member-access';
-import { registerOnce } from '../../../foundation/i18n/register-once';
-import { MEMBERS_DICTIONARY } from '../../workspace';
 
 interface FieldForm {
   readonly label: string;
@@ -77,9 +75,6 @@ export class ProjectSettingsComponent {
   protected readonly accessExplainer = loadAccessExplainer;
   protected readonly resource = computed(() => ({ type: 'project', id: this.context.project()?.id ?? '' }));
 
-  constructor() {
-    registerOnce(MEMBERS_DICTIONARY);
-  }
 
   private write(call: (ws: string, projectId: string) => Observable<unknown>, toast: string, done?: () => void): void {
     const ws = this.store.ws();
