@@ -8,6 +8,7 @@ import {
   ElementRef,
   inject,
   Injector,
+  signal,
   untracked,
   viewChild,
   ViewEncapsulation,
@@ -16,6 +17,7 @@ import { RouterLink, RouterLinkActive } from '@angular/router';
 import { DsIcon } from '../../design/icons/icon';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { PlatformAccessService } from '../platform/platform-access-service';
+import { idleMoment } from './app-settled';
 import { BrandMark } from './brand-mark';
 import { drawerFocusables, wrappedFocus } from './drawer-focus';
 import { ShellLayout } from './shell-layout';
@@ -24,6 +26,8 @@ import { WorkspaceSwitcher } from './workspace-switcher';
 
 /** The id of the sidebar element, which the top bar's open-navigation button controls. */
 export const SIDEBAR_ID = 'app-sidebar';
+/** The longest the navigation and the user menu wait for an idle moment of the page before they draw. */
+export const NAV_IDLE_WITHIN_MS = 400;
 
 interface GeneralLink {
   readonly label: string;
@@ -64,6 +68,12 @@ export class Sidebar {
   private readonly header = viewChild.required<ElementRef<HTMLElement>>('header');
 
   protected readonly id = SIDEBAR_ID;
+  /**
+   * Whether the navigation and the user menu draw yet: they wait for the page's first idle moment, so that
+   * the screen the address opens paints first. Placeholder bars of these widths stand in meanwhile.
+   */
+  protected readonly drawn = signal(false);
+  protected readonly placeholder = [70, 55, 62, 48, 66, 52];
   /** The drawer is open: in drawer mode, it is announced as a modal dialog. */
   protected readonly open = computed(() => this.shell.drawerMode() && this.shell.drawerOpen());
   protected readonly links = computed(() =>
@@ -76,6 +86,7 @@ export class Sidebar {
   );
 
   constructor() {
+    void idleMoment(NAV_IDLE_WITHIN_MS, 0).then(() => this.drawn.set(true));
     let wasOpen = false;
     effect(() => {
       const open = this.open();
