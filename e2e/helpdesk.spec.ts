@@ -65,9 +65,15 @@ test.describe('helpdesk', () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     const reads = `**/helpdesk/tickets/${ticketId}`;
-    await page.route(reads, async (route) => {
-      if (route.request().method() === 'GET') await held;
-      await route.continue();
+    // The held reads are sent before the route goes: a route removed while its handler waits is answered for it.
+    const sent: Promise<void>[] = [];
+    await page.route(reads, (route) => {
+      const sending = (async () => {
+        if (route.request().method() === 'GET') await held;
+        await route.continue();
+      })();
+      sent.push(sending);
+      return sending;
     });
     const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
     const settings = await callAs<Settings>(person, 'GET', `${base}/settings`);
@@ -78,6 +84,7 @@ test.describe('helpdesk', () => {
     await expect(toasts(page).filter({ hasText: /undone/i })).toHaveCount(1);
     await expect(page.getByTestId('ticket-status')).toHaveText('Open');
     release();
+    await Promise.all(sent);
     await page.unroute(reads);
 
     await page.getByRole('link', { name: 'Tickets' }).first().click();
