@@ -96,6 +96,7 @@ test.describe('helpdesk', () => {
     const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
     await callAs(person, 'POST', `${base}/tickets`, { subject: 'Invoice is wrong', priority: 'high' });
     await callAs(person, 'POST', `${base}/tickets`, { subject: 'Password reset', priority: 'low' });
+    await useRunClock(page.context());
     await page.goto(`${acme.path}/helpdesk/tickets?view=breached`);
     await expect(page.locator('[data-view="breached"]')).toHaveAttribute('aria-pressed', 'true');
     await page.locator('[data-view="all"]').click();
@@ -106,18 +107,33 @@ test.describe('helpdesk', () => {
     await page.getByLabel('View name').fill('Billing');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.reload();
-    await page.getByTestId('ticket-search').fill('');
-    await page.locator('[data-view="open"]').click();
-    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/helpdesk/tickets')) asked.push(request.url());
+    // The list already shows both tickets: the open view's own answer is what the page waits for.
+    const openAnswered = page.waitForResponse((answer) => {
+      const address = new URL(answer.url());
+      return address.pathname.endsWith('/helpdesk/tickets') && address.searchParams.get('open') === 'true';
     });
+    await page.locator('[data-view="open"]').click();
+    await openAnswered;
+    await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
+
+    // A saved view applied while a keystroke's search waits searches once, with the view's own filter: the
+    // page's clock stands still until the keystroke's wait is long past. (A refresh of the open view, as the
+    // live channel connects again after the reload, searches nothing.)
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      const address = new URL(request.url());
+      const text = address.searchParams.get('q');
+      if (address.pathname.endsWith('/helpdesk/tickets') && text !== null) searched.push(text);
+    });
+    await page.clock.pauseAt(testNow() + 1_000);
+    await page.getByTestId('ticket-search').fill('password');
     await page.getByTestId('saved-view').click();
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
     await expect(page.getByTestId('ticket-search')).toHaveValue('invoice');
     await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(1);
     await expect(page.locator('[data-view="all"]')).toHaveAttribute('aria-pressed', 'false');
-    expect(asked).toHaveLength(1);
+    expect(searched).toEqual(['invoice']);
   });
 
   test('a damaged saved-views value shows the list with no chips and no error', async ({ signedInPage: page, workspace: acme, callAs, person }) => {

@@ -106,7 +106,7 @@ export class HelpdeskTicketsPageComponent {
     // A ticket opened or changed elsewhere (by another agent, a customer in the portal, the inbox) shows as it happens.
     whenWorkspaceEvent(this.store.ws, 'helpdesk.tickets', () => this.load());
     inject(DestroyRef).onDestroy(() => {
-      if (this.searchTimer) clearTimeout(this.searchTimer);
+      this.dropWaitingSearch();
       this.list.dispose();
     });
   }
@@ -130,18 +130,30 @@ export class HelpdeskTicketsPageComponent {
 
   protected load(more = false): void {
     if (!this.store.ws()) return;
-    if (more) this.list.loadMore();
-    else this.list.refresh();
+    if (more) {
+      this.list.loadMore();
+      return;
+    }
+    // The first page carries the search as it stands: a search still waiting to be sent has nothing left to ask.
+    this.dropWaitingSearch();
+    this.list.refresh();
+  }
+
+  private dropWaitingSearch(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
   }
 
 
   protected pick(view: TicketView): void {
+    this.dropWaitingSearch();
     this.saved.set(null);
     this.view.set(view);
     void this.router.navigate([], { relativeTo: this.route, queryParams: { view }, queryParamsHandling: 'merge', replaceUrl: true });
   }
 
   protected apply(entry: SavedTicketView): void {
+    this.dropWaitingSearch();
     this.saved.set(entry.id);
     this.view.set('all');
     this.query.set(entry.filter.q ?? '');
@@ -178,7 +190,7 @@ export class HelpdeskTicketsPageComponent {
 
   protected search(text: string): void {
     this.query.set(text);
-    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.dropWaitingSearch();
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
       this.load();
