@@ -117,8 +117,8 @@ test.describe('helpdesk', () => {
     await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(2);
 
     // A saved view applied while a keystroke's search waits searches once, with the view's own filter: the
-    // page's clock stands still until the keystroke's wait is long past. (A refresh of the open view, as the
-    // live channel connects again after the reload, searches nothing.)
+    // page's clock stands still until the keystroke's wait is long past. Only searches are counted: the open
+    // view may be read once more meanwhile, with no search.
     const searched: string[] = [];
     page.on('request', (request) => {
       const address = new URL(request.url());
