@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInSettings } from '../index.js';
 import { fileSettingsOf } from './file-settings.js';
+import { type LocalFiles, type LocalObject, readObjectsWhole } from './local-store-parts.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 
 const PART = 64 * 1024;
@@ -107,6 +108,34 @@ describe('whole objects in the local store', () => {
     const known = new Set(versions.map(md5));
     const seen = await Promise.all(versions.flatMap((version) => [storage.objects.put(key, version, 'application/octet-stream').then(() => null), stored(key).then(md5)]));
     expect(seen.filter((digest) => digest !== null && !known.has(digest))).toEqual([]);
+  });
+
+  it.each([
+    ['a shorter version', PART],
+    ['a longer version', 5 * PART],
+  ])('a read keeps the version it opened when %s is renamed onto the object as it is measured', async (_name, newSize) => {
+    const path = join(dir, 'object');
+    const first = randomBytes(3 * PART);
+    writeFileSync(path, first);
+    const files = {
+      getResourcePath: () => path,
+      // The write lands between the read's opening and its measuring.
+      getMetadata: async () => {
+        writeFileSync(`${path}.next`, randomBytes(newSize));
+        renameSync(`${path}.next`, path);
+        return { 'content-type': 'application/octet-stream' };
+      },
+    } as unknown as LocalFiles;
+    class Answer implements LocalObject {
+      range?: { start: number; end: number };
+      constructor(readonly bucket: string, readonly key: string, readonly content: Readable | null, readonly metadata: Record<string, unknown>) {}
+    }
+    readObjectsWhole(files, Answer);
+    const answer = (await files.getObject('b', 'k')) as Answer;
+    const chunks: Buffer[] = [];
+    for await (const chunk of answer.content!) chunks.push(chunk as Buffer);
+    expect(answer.metadata['content-length']).toBe(first.length);
+    expect(md5(Buffer.concat(chunks))).toBe(md5(first));
   });
 
   it('answers an object sent as a stream only once it is stored whole', async () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { appendFile, mkdir, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, type FileHandle, mkdir, open, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import { once } from 'node:events';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -14,7 +14,17 @@ export interface LocalFiles {
   putPart(bucket: string, uploadId: string, partNumber: number | string, content: Readable): Promise<{ size: number; md5: string }>;
   putObjectMultipart(bucket: string, uploadId: string, parts: { number: number; etag: string }[]): Promise<{ md5: string; size: number }>;
   putObject(object: { bucket: string; key: string; metadata: Record<string, unknown>; content: Readable | Buffer }): Promise<{ size: number; md5: string }>;
+  getMetadata(bucket: string, key: string): Promise<Record<string, unknown>>;
+  getObject(bucket: string, key: string, options?: { start?: number; end?: number }): Promise<LocalObject | null>;
 }
+
+/** An object as the local store's routes answer it: its bytes, and the metadata its headers come from. */
+export interface LocalObject {
+  range?: { start: number; end: number };
+}
+
+/** The local store's own object class. */
+export type LocalObjectClass = new (bucket: string, key: string, content: Readable | null, metadata: Record<string, unknown>) => LocalObject;
 
 /** Where a part's bytes lie in its upload's assembly file. */
 interface Placed {
@@ -179,6 +189,39 @@ export function writeObjectsWhole(files: LocalFiles): void {
     const digest = md5.digest('hex');
     await files.putMetadata(object.bucket, object.key, object.metadata, digest);
     return { size, md5: digest };
+  };
+}
+
+/**
+ * A read opens the object before it measures it, so that its length and its bytes are of one version. The local
+ * store's own read measured the path and then opened it: a write renamed onto it in between gave the read one
+ * version's length and another's bytes, and a shorter one cut the answer off.
+ */
+export function readObjectsWhole(files: LocalFiles, LocalObject: LocalObjectClass): void {
+  const metadataOf = files.getMetadata.bind(files);
+  files.getObject = async (bucket, key, options) => {
+    let handle: FileHandle;
+    try {
+      handle = await open(files.getResourcePath(bucket, key, 'object'), 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      const [{ size, mtime }, metadata] = await Promise.all([handle.stat(), metadataOf(bucket, key)]);
+      const lastByte = Math.max(0, size - 1);
+      // The range as the local store reads it: an end of 0 asks for no range by itself.
+      const range = { start: options?.start || 0, end: Math.min(options?.end || Infinity, lastByte) };
+      const content = range.start < 0 || range.end < range.start ? null : handle.createReadStream({ start: range.start, end: range.end });
+      if (!content) await handle.close();
+      const object = new LocalObject(bucket, key, content, { ...metadata, 'content-length': size, 'last-modified': mtime.toUTCString() });
+      if (options && (options.start !== undefined || options.end)) object.range = range;
+      return object;
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
   };
 }
 

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
 import type { FileSettings } from './file-settings.js';
-import { joinPartsAsS3, type LocalFiles, writeObjectsWhole } from './local-store-parts.js';
+import { joinPartsAsS3, type LocalFiles, type LocalObjectClass, readObjectsWhole, writeObjectsWhole } from './local-store-parts.js';
 import { StorageFront } from './storage-front.js';
 import { StoreRequests } from './store-requests.js';
 
@@ -160,6 +160,7 @@ type LocalStoreClass = new (options: {
 const localStoreRequire = createRequire(import.meta.url);
 const { DUMMY_ACCOUNT } = localStoreRequire('s3rver/lib/models/account.js') as { DUMMY_ACCOUNT: { createKeyPair(id: string, secret: string): void } };
 const LocalS3Store = localStoreRequire('s3rver') as LocalStoreClass;
+const LocalS3Object = localStoreRequire('s3rver/lib/models/object.js') as LocalObjectClass;
 
 /** The running store: its objects, the front when it is local, and how to stop it. */
 export interface FileStorage {
@@ -211,6 +212,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   const store = new LocalS3Store({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
   const joined = joinPartsAsS3(store.store);
   writeObjectsWhole(store.store);
+  readObjectsWhole(store.store, LocalS3Object);
   const address = (await store.run()) as { port: number };
   const target = `http://127.0.0.1:${address.port}`;
   const front = new StorageFront({ ...credentials, region: settings.region, target, now });
