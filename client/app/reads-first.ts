@@ -50,8 +50,10 @@ export async function askReadsFirst(injector: Injector, path: string): Promise<v
     const ids = reads && addressIds(screen.address, path);
     return reads && ids ? [{ reads, ids }] : [];
   });
-  if (!workspaceId || screens.length === 0 || !(await owned(injector))) return;
+  if (!workspaceId || screens.length === 0) return;
+  // Made before the wait, so that it sees the reads the screens send by themselves meanwhile.
   const early = injector.get(EarlyReads);
+  if (!(await owned(injector))) return;
   const workspaces = injector.get(WorkspacesApi);
   const modules = injector.get(WorkspaceModulesApi);
   early.ask(() => merge(workspaces.workspace(workspaceId), modules.list(workspaceId), ...screens.map(({ reads, ids }) => reads(injector, ids))));

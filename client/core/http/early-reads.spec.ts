@@ -46,6 +46,19 @@ describe('EarlyReads', () => {
     expect(again.body).toEqual({ id: 'p1', title: 'Later' });
   });
 
+  it('does not ask early for a read a screen has already sent by itself', () => {
+    const own = read(PAGE);
+    early.ask(() => http.get(PAGE));
+    backend.expectOne(PAGE).flush({ id: 'p1' });
+    expect(own.body).toEqual({ id: 'p1' });
+    // Forgotten after a while: asked for early again then.
+    vi.advanceTimersByTime(EARLY_READ_KEPT_MS);
+    early.ask(() => http.get(PAGE));
+    const later = read(PAGE);
+    backend.expectOne(PAGE).flush({ id: 'p1', early: true });
+    expect(later.body).toEqual({ id: 'p1', early: true });
+  });
+
   it('keeps apart addresses that differ in their query', () => {
     early.ask(() => http.get(PAGE, { params: { limit: 50 } }));
     const other = read(PAGE);

@@ -1,6 +1,6 @@
 import { type HttpEvent, type HttpHandlerFn, type HttpRequest } from '@angular/common/http';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { catchError, type Observable, ReplaySubject } from 'rxjs';
+import { catchError, EMPTY, type Observable, ReplaySubject } from 'rxjs';
 import { earlyReadsHook } from './early-reads-hook';
 
 /** The longest an answer asked for early waits for the screen that asks for it in turn. */
@@ -9,13 +9,16 @@ export const EARLY_READ_KEPT_MS = 10_000;
 /**
  * Reads sent before the screen that makes them is there: while an address's code still loads, the reads
  * its screens start with go out at once, and the screen's own request for the same address takes that
- * answer (once) instead of being sent again. A failed early read is never handed on (the screen's request
- * is sent then), and any write forgets what was read early, since its answer may no longer hold. Its code loads with the first reads asked for;
- * from then on the request chain hands every request to it (`earlyReadsInterceptor`).
+ * answer (once) instead of being sent again. A read a screen has lately sent by itself is not asked for
+ * early again. A failed early read is never handed on (the screen's request is sent then), and any write
+ * forgets what was read early, since its answer may no longer hold. Its code loads with the first reads
+ * asked for; from then on the request chain hands every request to it (`earlyReadsInterceptor`).
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyReads {
   private readonly kept = new Map<string, Observable<HttpEvent<unknown>>>();
+  /** The reads screens sent by themselves lately. */
+  private readonly sentByScreens = new Set<string>();
   private asking = false;
 
   constructor() {
@@ -44,6 +47,7 @@ export class EarlyReads {
     }
     const key = request.urlWithParams;
     if (this.asking) {
+      if (this.sentByScreens.has(key)) return EMPTY;
       const answer = new ReplaySubject<HttpEvent<unknown>>();
       this.kept.set(key, answer);
       setTimeout(() => this.forget(key, answer), EARLY_READ_KEPT_MS);
@@ -58,7 +62,11 @@ export class EarlyReads {
       return answer;
     }
     const answer = this.kept.get(key);
-    if (!answer) return next(request);
+    if (!answer) {
+      this.sentByScreens.add(key);
+      setTimeout(() => this.sentByScreens.delete(key), EARLY_READ_KEPT_MS);
+      return next(request);
+    }
     this.kept.delete(key);
     // Sent before the app was ready for it (a device copy not yet open, say), a failed read is tried again as the screen's own.
     return answer.pipe(catchError(() => next(request)));
