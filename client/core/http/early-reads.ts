@@ -17,8 +17,8 @@ export const EARLY_READ_KEPT_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class EarlyReads {
   private readonly kept = new Map<string, Observable<HttpEvent<unknown>>>();
-  /** The reads screens sent by themselves lately. */
-  private readonly sentByScreens = new Set<string>();
+  /** When screens last sent each read by themselves, oldest first; none older than `EARLY_READ_KEPT_MS`. */
+  private readonly sentByScreens = new Map<string, number>();
   private asking = false;
 
   constructor() {
@@ -47,7 +47,7 @@ export class EarlyReads {
     }
     const key = request.urlWithParams;
     if (this.asking) {
-      if (this.sentByScreens.has(key)) return EMPTY;
+      if (this.sentLately(key)) return EMPTY;
       const answer = new ReplaySubject<HttpEvent<unknown>>();
       this.kept.set(key, answer);
       setTimeout(() => this.forget(key, answer), EARLY_READ_KEPT_MS);
@@ -63,13 +63,28 @@ export class EarlyReads {
     }
     const answer = this.kept.get(key);
     if (!answer) {
-      this.sentByScreens.add(key);
-      setTimeout(() => this.sentByScreens.delete(key), EARLY_READ_KEPT_MS);
+      this.noteSent(key);
       return next(request);
     }
     this.kept.delete(key);
     // Sent before the app was ready for it (a device copy not yet open, say), a failed read is tried again as the screen's own.
     return answer.pipe(catchError(() => next(request)));
+  }
+
+  private noteSent(key: string): void {
+    const now = Date.now();
+    for (const [older, at] of this.sentByScreens) {
+      if (now - at < EARLY_READ_KEPT_MS) break;
+      this.sentByScreens.delete(older);
+    }
+    // Taken out first, so that the order stays the order of sending.
+    this.sentByScreens.delete(key);
+    this.sentByScreens.set(key, now);
+  }
+
+  private sentLately(key: string): boolean {
+    const at = this.sentByScreens.get(key);
+    return at !== undefined && Date.now() - at < EARLY_READ_KEPT_MS;
   }
 
   private forget(key: string, answer: Observable<HttpEvent<unknown>>): void {
