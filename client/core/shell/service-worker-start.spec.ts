@@ -9,6 +9,8 @@ describe('loadedAppFiles', () => {
       entry('https://app.example/styles-XY.css'),
       entry('https://app.example/chunk-AB12.js'),
       entry('https://app.example/media/vazirmatn-latin-QLHT.woff2'),
+      entry('https://app.example/fonts/twemoji-colr.woff2'),
+      entry('https://app.example/fonts/twemoji-colr-LICENSE.md'),
       entry('https://app.example/api/v1/me'),
       entry('https://app.example/icons/logo.png'),
       entry('https://cdn.example/chunk-AB12.js'),
@@ -17,6 +19,7 @@ describe('loadedAppFiles', () => {
       'https://app.example/chunk-AB12.js',
       'https://app.example/styles-XY.css',
       'https://app.example/media/vazirmatn-latin-QLHT.woff2',
+      'https://app.example/fonts/twemoji-colr.woff2',
     ]);
   });
 });

@@ -67,12 +67,12 @@ export function fileCopies(origin: string, copy: (url: string) => Promise<void>)
   };
 }
 
-/** The script, style and font files of this origin among the page's loads, each once. */
+/** The script, style and font files of this origin among the page's loads (the emoji font's too), each once. */
 export function loadedAppFiles(origin: string, entries: readonly PerformanceEntry[]): string[] {
   const urls = new Set<string>();
   for (const entry of entries) {
     const url = new URL(entry.name);
-    if (url.origin === origin && (/\.(?:js|css)$/.test(url.pathname) || url.pathname.startsWith('/media/'))) urls.add(url.href);
+    if (url.origin === origin && (/\.(?:js|css)$/.test(url.pathname) || url.pathname.startsWith('/media/') || /^\/fonts\/.*\.woff2$/.test(url.pathname))) urls.add(url.href);
   }
   return [...urls];
 }
