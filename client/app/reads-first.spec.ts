@@ -1,27 +1,31 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injector, signal } from '@angular/core';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { earlyReadsInterceptor } from '../core/http/early-reads-hook';
 import { DeviceOwner } from '../core/offline/device-owner';
+import { MemoryOfflineStore } from '../core/offline/memory-offline-store';
+import { OfflineStore } from '../core/offline/offline-store';
 import { addressIds, askReadsFirst, OWNER_WAIT_MS } from './reads-first';
 
 const W = '/api/v1/workspaces/ws1';
 
 describe('askReadsFirst', () => {
+  const sara = { id: 'sara', displayName: 'Sara', emailVerified: true, locale: 'fa', hasPassword: true } as const;
   let backend: HttpTestingController;
-  let owner: ReturnType<typeof signal<string | null>>;
+  let owner: DeviceOwner;
 
-  beforeEach(() => {
-    owner = signal<string | null>('sara');
+  beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([earlyReadsInterceptor])),
         provideHttpClientTesting(),
-        { provide: DeviceOwner, useValue: { ownerId: owner.asReadonly() } },
+        { provide: OfflineStore, useValue: new MemoryOfflineStore() },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
+    owner = TestBed.inject(DeviceOwner);
+    await owner.claim(sara);
   });
 
   /** The addresses read so far, each answered. */
@@ -47,23 +51,22 @@ describe('askReadsFirst', () => {
     expect(answered([])).toEqual(urls);
   });
 
-  it('waits for the device to be the person own before it reads, and reads nothing when that takes too long', async () => {
+  it('reads as soon as the device becomes the person own, with no change detection between, and reads nothing when that takes too long', async () => {
     vi.useFakeTimers();
     try {
-      owner.set(null);
+      await owner.wipe();
       const late = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
-      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(OWNER_WAIT_MS - 1);
       expect(answered([])).toEqual([]);
-      owner.set('sara');
-      TestBed.tick();
+      await owner.claim(sara);
       await late;
       expect(answered([])).toEqual([W, `${W}/modules`, `${W}/pages/p1/content`, `${W}/pages/p1`]);
 
-      owner.set(null);
+      await owner.wipe();
       const never = askReadsFirst(TestBed.inject(Injector), '/w/ws1/pages/p1');
-      TestBed.tick();
       await vi.advanceTimersByTimeAsync(OWNER_WAIT_MS);
       await never;
+      await owner.claim(sara);
       expect(answered([])).toEqual([]);
     } finally {
       vi.useRealTimers();

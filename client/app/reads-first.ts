@@ -1,4 +1,4 @@
-import { effect, type EffectRef, type Injector } from '@angular/core';
+import type { Injector } from '@angular/core';
 import { merge, type Observable } from 'rxjs';
 import { EarlyReads } from '../core/http/early-reads';
 import { DeviceOwner } from '../core/offline/device-owner';
@@ -53,24 +53,8 @@ export async function askReadsFirst(injector: Injector, path: string): Promise<v
   if (!workspaceId || screens.length === 0) return;
   // Made before the wait, so that it sees the reads the screens send by themselves meanwhile.
   const early = injector.get(EarlyReads);
-  if (!(await owned(injector))) return;
+  if (!(await injector.get(DeviceOwner).whenOwned(OWNER_WAIT_MS))) return;
   const workspaces = injector.get(WorkspacesApi);
   const modules = injector.get(WorkspaceModulesApi);
   early.ask(() => merge(workspaces.workspace(workspaceId), modules.list(workspaceId), ...screens.map(({ reads, ids }) => reads(injector, ids))));
-}
-
-/** Whether the device's copies are someone's, or become so within `OWNER_WAIT_MS`. */
-function owned(injector: Injector): Promise<boolean> {
-  const owner = injector.get(DeviceOwner).ownerId;
-  if (owner() !== null) return Promise.resolve(true);
-  return new Promise((done) => {
-    let watch: EffectRef | null = null;
-    const finish = (yes: boolean) => {
-      clearTimeout(timer);
-      watch?.destroy();
-      done(yes);
-    };
-    const timer = setTimeout(() => finish(false), OWNER_WAIT_MS);
-    watch = effect(() => owner() !== null && finish(true), { injector });
-  });
 }

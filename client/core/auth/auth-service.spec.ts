@@ -31,11 +31,11 @@ const failure = (status: number, code = 'X') => ({
 describe('AuthService', () => {
   let auth: AuthService;
   let backend: HttpTestingController;
-  let owner: { claim: ReturnType<typeof vi.fn>; resumable: ReturnType<typeof vi.fn>; endSession: ReturnType<typeof vi.fn> };
+  let owner: { claim: ReturnType<typeof vi.fn>; resumable: ReturnType<typeof vi.fn>; endSession: ReturnType<typeof vi.fn>; prepare: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     localStorage.clear();
-    owner = { claim: vi.fn(async () => undefined), resumable: vi.fn(async () => null), endSession: vi.fn(async () => undefined) };
+    owner = { claim: vi.fn(async () => undefined), resumable: vi.fn(async () => null), endSession: vi.fn(async () => undefined), prepare: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -110,6 +110,8 @@ describe('AuthService', () => {
       owner.resumable.mockResolvedValue(resumable);
       const restoring = auth.restore();
       const request = backend.expectOne(REFRESH);
+      // The device's store opens while the refresh is under way.
+      expect(owner.prepare).toHaveBeenCalledTimes(1);
       if (status === 200) answerRefresh(request);
       else request.flush(failure(status).body, failure(status).init);
       await restoring;

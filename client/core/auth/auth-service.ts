@@ -79,8 +79,11 @@ export class AuthService {
 
   /** Start-up: a refresh, else the device owner's offline session when the server cannot be reached. Never fails. */
   async restore(): Promise<void> {
+    const hinted = sessionHint.present();
+    // The claim that follows a refresh finds the device's store open.
+    if (hinted) this.deviceOwner.prepare();
     // Without a sign of a session (a cookie, this app's own mark, an owner to resume) there is nothing to refresh.
-    if (!sessionHint.present() && !(await this.deviceOwner.resumable().catch(() => null))) {
+    if (!hinted && !(await this.deviceOwner.resumable().catch(() => null))) {
       this.statusState.set('anonymous');
       return;
     }

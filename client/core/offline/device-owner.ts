@@ -28,6 +28,8 @@ export class DeviceOwner {
   private writtenAt = Number.NEGATIVE_INFINITY;
   /** This window's store work, one step at a time: a step never reads a record that a later step's clear removes. */
   private work: Promise<unknown> = Promise.resolve();
+  /** Those waiting for the device to have an owner (see `whenOwned`). */
+  private readonly waiting = new Set<() => void>();
 
   /** The user whose data the device holds and whose session runs in this window. */
   readonly ownerId = this.owner.asReadonly();
@@ -40,7 +42,7 @@ export class DeviceOwner {
       this.channel.onmessage = (event: MessageEvent<unknown>) => {
         if (!isWipedMessage(event.data)) return;
         const { at } = event.data;
-        this.owner.set(null);
+        this.become(null);
         this.generation += 1;
         // Data this window wrote after the other window emptied the stores outlives the wipe.
         void this.inTurn(async () => {
@@ -50,6 +52,29 @@ export class DeviceOwner {
       };
     }
     inject(DestroyRef).onDestroy(() => this.channel?.close());
+  }
+
+  /**
+   * Resolves true as soon as the device's copies are someone's (at once when they are already), false once
+   * `withinMs` have passed without. Settled in the turn the owner is set, not at the next change detection.
+   */
+  whenOwned(withinMs: number): Promise<boolean> {
+    if (this.owner() !== null) return Promise.resolve(true);
+    return new Promise((done) => {
+      const owned = () => finish(true);
+      const finish = (yes: boolean) => {
+        clearTimeout(timer);
+        this.waiting.delete(owned);
+        done(yes);
+      };
+      const timer = setTimeout(() => finish(false), withinMs);
+      this.waiting.add(owned);
+    });
+  }
+
+  /** Opens the device's store ahead of the claim a session being restored will make; never fails. */
+  prepare(): void {
+    void this.store.owner().catch(() => undefined);
   }
 
   /** Makes the user the owner after the server confirmed the session. */
@@ -62,7 +87,7 @@ export class DeviceOwner {
     try {
       const stored = await this.store.owner();
       if (stored && stored.userId !== user.id) {
-        this.owner.set(null);
+        this.become(null);
         await this.store.clear();
       }
       if (generation !== this.generation) return;
@@ -73,9 +98,9 @@ export class DeviceOwner {
         await this.store.clear();
         return;
       }
-      this.owner.set(user.id);
+      this.become(user.id);
     } catch {
-      this.owner.set(null);
+      this.become(null);
     }
   }
 
@@ -88,7 +113,7 @@ export class DeviceOwner {
     try {
       const stored = await this.store.owner();
       if (!stored || !stored.sessionActive || now - stored.verifiedAt > OWNER_RESUME_WINDOW_MS) return null;
-      this.owner.set(stored.userId);
+      this.become(stored.userId);
       return stored.user;
     } catch {
       return null;
@@ -97,7 +122,7 @@ export class DeviceOwner {
 
   /** Ends the owner's session: the data stays, but cannot be resumed without a sign-in. */
   endSession(): Promise<void> {
-    this.owner.set(null);
+    this.become(null);
     const generation = this.generation;
     return this.inTurn(() => this.endSessionInTurn(generation));
   }
@@ -128,9 +153,14 @@ export class DeviceOwner {
     return false;
   }
 
+  private become(userId: string | null): void {
+    this.owner.set(userId);
+    if (userId !== null) for (const owned of [...this.waiting]) owned();
+  }
+
   /** Deletes all offline data of the device and tells the other windows, also when emptying failed. */
   wipe(): Promise<void> {
-    this.owner.set(null);
+    this.become(null);
     this.generation += 1;
     return this.inTurn(async () => {
       const at = Date.now();
