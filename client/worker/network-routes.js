@@ -25,11 +25,9 @@
         ...HASHED_FILES.flatMap(({ paths, destination }) =>
           paths.map((path) => ({ condition: { urlPattern: pattern(path), requestDestination: destination }, source: 'cache' })),
         ),
-        // An address opened in a new document, and a style sheet not named by its content that a screen waits
-        // for: the worker, busy with its own fetches just after it installed, can take a tenth of a second to
-        // answer from its copy; offline, its copy still answers.
+        // An address opened in a new document: the worker, busy with its own fetches just after it installed,
+        // can take a tenth of a second to answer from its copy; offline, its copy still answers.
         { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
-        { condition: { urlPattern: pattern('/*.css'), requestDestination: 'style' }, source: 'race-network-and-fetch-handler' },
       ])
       .catch(() => undefined);
   });

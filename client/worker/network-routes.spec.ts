@@ -28,7 +28,7 @@ describe('network routes of the worker', () => {
     expect(seen.answered).toBe(false);
   });
 
-  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents and sheets loaded by name', () => {
+  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents', () => {
     const addRoutes = vi.fn().mockResolvedValue(undefined);
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
     expect(addRoutes).toHaveBeenCalledTimes(1);
@@ -52,13 +52,11 @@ describe('network routes of the worker', () => {
     expect(sourceOf(`${origin}/media/vazirmatn-latin-wght-normal-QLHTNE3B.woff2`, { destination: 'font' })).toBe('cache');
     // The page's own copy of a loaded file, and the files not named by their content, reach the worker.
     expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('the worker');
+    expect(sourceOf(`${origin}/chat.css`, { destination: 'style' })).toBe('the worker');
     expect(sourceOf(`${origin}/fonts/twemoji-colr.woff2`, { destination: 'font' })).toBe('the worker');
     expect(sourceOf(`${origin}/index.html`)).toBe('the worker');
     expect(sourceOf(`${origin}/tervalis-worker.js`)).toBe('the worker');
     expect(sourceOf(`${origin}/w/1/pages/2`, { mode: 'navigate', destination: 'document' })).toBe('race-network-and-fetch-handler');
-    // A sheet a screen loads by its name races the worker; the page's own copy of it reaches the worker.
-    expect(sourceOf(`${origin}/frame-kit.css`, { destination: 'style' })).toBe('race-network-and-fetch-handler');
-    expect(sourceOf(`${origin}/frame-kit.css`)).toBe('the worker');
   });
 
   it('installs as before where the browser takes no routes, or refuses them', async () => {
