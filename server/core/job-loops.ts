@@ -24,6 +24,8 @@ export class JobLoops {
   private readonly loops = new Map<string, JobLoopState>();
   /** Runs that fail on purpose, by loop name (tests only). */
   private readonly plannedFailures = new Map<string, number>();
+  /** By loop name: the turn under way, and the one asked for meanwhile, which starts once it has ended. */
+  private readonly turns = new Map<string, { running: Promise<unknown>; next: Promise<unknown> | null }>();
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
@@ -32,8 +34,28 @@ export class JobLoops {
     if (!this.loops.has(name)) this.loops.set(name, { name, everyMs, lastOkAt: null, lastErrorAt: null, lastRunAt: null });
   }
 
-  /** Runs one turn of a loop and records how it ended; a failure is recorded and thrown on. */
-  async run<T>(name: string, turn: () => T | Promise<T>): Promise<T> {
+  /**
+   * Runs one turn of a loop and records how it ended; a failure is recorded and thrown on. A loop's turns
+   * never overlap: asked for while one runs, a turn starts once that one has ended, and those asked for
+   * meanwhile share it, so a slow turn neither meets a second one over the same work nor piles them up.
+   */
+  run<T>(name: string, turn: () => T | Promise<T>): Promise<T> {
+    const under = this.turns.get(name);
+    if (under?.next) return under.next as Promise<T>;
+    const started = (under?.running.catch(() => undefined) ?? Promise.resolve()).then(() => this.runNow(name, turn));
+    const ended = () => {
+      const now = this.turns.get(name);
+      if (now?.running !== started) return;
+      if (now.next) this.turns.set(name, { running: now.next, next: null });
+      else this.turns.delete(name);
+    };
+    void started.then(ended, ended);
+    if (under) under.next = started;
+    else this.turns.set(name, { running: started, next: null });
+    return started;
+  }
+
+  private async runNow<T>(name: string, turn: () => T | Promise<T>): Promise<T> {
     const state = this.loops.get(name) ?? { name, everyMs: 0, lastOkAt: null, lastErrorAt: null, lastRunAt: null };
     this.loops.set(name, state);
     const at = () => this.now().toISOString();
