@@ -38,6 +38,7 @@ export class JobLoops {
    * Runs one turn of a loop and records how it ended; a failure is recorded and thrown on. A loop's turns
    * never overlap: asked for while one runs, a turn starts once that one has ended, and those asked for
    * meanwhile share it, so a slow turn neither meets a second one over the same work nor piles them up.
+   * Every call for one loop names the same work: a call that shares a waiting turn runs none of its own.
    */
   run<T>(name: string, turn: () => T | Promise<T>): Promise<T> {
     const under = this.turns.get(name);
