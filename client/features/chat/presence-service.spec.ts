@@ -1,8 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../core/auth/auth-service';
+import { idempotencyInterceptor } from '../../core/http/idempotency-interceptor';
+import { busyTracker } from '../../core/toasts/busy-action-tracker';
 import { PRESENCE_HEARTBEAT_MS, PresenceService } from './presence-service';
 
 describe('PresenceService', () => {
@@ -12,7 +14,7 @@ describe('PresenceService', () => {
     fetches = [];
     vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => (fetches.push([url, init]), Promise.resolve(new Response(null, { status: 204 })))));
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AuthService, useValue: { user: signal({ id: 'u1' }), token: () => 'tok' } }],
+      providers: [provideHttpClient(withInterceptors([idempotencyInterceptor])), provideHttpClientTesting(), { provide: AuthService, useValue: { user: signal({ id: 'u1' }), token: () => 'tok' } }],
     });
     const service = TestBed.inject(PresenceService);
     TestBed.tick();
@@ -40,6 +42,31 @@ describe('PresenceService', () => {
     document.dispatchEvent(new KeyboardEvent('keydown'));
     await vi.advanceTimersByTimeAsync(PRESENCE_HEARTBEAT_MS);
     http.expectOne({ method: 'POST', url: '/api/v1/me/presence' });
+  });
+
+  it('a report is no one’s action: an Enter typed into the field last used still reaches it while the report runs', () => {
+    const field = document.createElement('div');
+    field.setAttribute('contenteditable', 'true');
+    document.body.append(field);
+    busyTracker.install(document);
+    const enter = () => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      field.dispatchEvent(event);
+      return event;
+    };
+    try {
+      // The first report leaves in the same turn as an Enter in a page being typed into.
+      enter();
+      const { http } = setup();
+      const report = http.expectOne('/api/v1/me/presence');
+      expect(field.hasAttribute('aria-busy')).toBe(false);
+      expect(enter().defaultPrevented).toBe(false);
+      report.flush(null);
+    } finally {
+      busyTracker.reset();
+      busyTracker.uninstall();
+      field.remove();
+    }
   });
 
   it('leaving the page twice withdraws once', () => {

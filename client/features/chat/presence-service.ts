@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
+import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
 import type { PresenceList, PresenceView } from '../../../common/features/chat/chat-answers';
 import type { PresenceReport } from '../../../common/features/chat/chat-requests';
 
@@ -87,7 +88,10 @@ export class PresenceService {
       return;
     }
     this.reported = true;
-    this.http.post(apiPath('me', 'presence'), { device: this.device } satisfies PresenceReport).subscribe({ error: () => undefined });
+    // A report is no one's action: the control last used is not busy while it runs, nor its keys held back.
+    this.http
+      .post(apiPath('me', 'presence'), { device: this.device } satisfies PresenceReport, { context: new HttpContext().set(SKIP_BUSY_TRACKING, true) })
+      .subscribe({ error: () => undefined });
   }
 
   /** Takes the report back with a request that survives the page going away. */
