@@ -354,8 +354,8 @@ export class SearchIndex {
     const bodyHolds = words.map(() => 'instr(b.folded, ?) > 0').join(' OR ') || '0';
     const inScope = this.scoped(scope);
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
-    // Titles beginning with a query word come first: when they fill the page, only they are ranked, and a
-    // match without a rank is one whose title does not begin so.
+    // Titles beginning with a query word come first: when they fill the page, only they are ranked and only
+    // they are sorted for it, and a match without a rank is one whose title does not begin so.
     const titlesFill = words.length === 1 && this.titlesBeginning(workspaceId, words[0], inScope, page.where, page.offset + page.limit);
     const ranked = titlesFill
       ? `CASE WHEN ${begins} THEN bm25(search_fts, 4.0, 1.0) END AS rank`
@@ -366,7 +366,7 @@ export class SearchIndex {
            SELECT i.rowid AS id, ${ranked}, i.updated_ms, i.facet
            FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
-         top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${page.where.sql}
+         top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${titlesFill ? 'rank IS NOT NULL AND ' : ''}${page.where.sql}
            ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
            i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body, b.folded
