@@ -1,5 +1,6 @@
-import type { APIRequestContext } from '@playwright/test';
-import { expect, test, type Workspace } from './support/fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { type Account, expect, test, type Workspace } from './support/fixtures';
+import { type CallAs } from './support/database-helpers';
 
 const CHANNELS = {
   whatsapp: { type: 'whatsapp', name: 'Sales number', credentials: { phoneNumberId: '989120000000', businessAccountId: 'ba-1', accessToken: 'token-1', appSecret: 'secret-1' } },
@@ -68,18 +69,32 @@ test.describe('reply templates', () => {
 
 test.describe('an unsent reply', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
+  const reply = 'Your order ships on Thursday';
 
-  test('outlives a failed reload of its conversation, which is told in the composer', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+  /** Opens a Telegram conversation with a reply typed and not sent; its reads fail from then on. */
+  async function typedWithReadsFailing({ page, workspace, person, request, callAs }: { page: Page; workspace: Workspace; person: Account; request: APIRequestContext; callAs: CallAs }) {
     const api = `/api/v1/workspaces/${workspace.id}/inbox`;
     const telegram = await callAs<{ id: string }>(person, 'POST', `${api}/channels`, CHANNELS.telegram);
     const conversation = await customerWrites(request, workspace, telegram.id, 'Hello there', { id: 'tg-7', name: 'Omid Farahani' });
     await page.goto(`${workspace.path}/customer-inbox/conversations/${conversation}`);
-    await page.getByTestId('composer-body').fill('Your order ships on Thursday');
-
-    // The connection drops just as the customer writes again.
+    await page.getByTestId('composer-body').fill(reply);
     await page.route(`**${api}/conversations/${conversation}`, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback()));
+    return telegram;
+  }
+
+  test('outlives a failed reload of its conversation, which is told in the composer', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    // The connection drops just as the customer writes again.
+    const telegram = await typedWithReadsFailing({ page, workspace, person, request, callAs });
     await customerWrites(request, workspace, telegram.id, 'Any news?', { id: 'tg-7', name: 'Omid Farahani' });
     await expect(page.getByTestId('composer-error')).toBeVisible();
-    await expect(page.getByTestId('composer-body')).toHaveValue('Your order ships on Thursday');
+    await expect(page.getByTestId('composer-body')).toHaveValue(reply);
+  });
+
+  test('outlives a failed reload when the connection comes back', async ({ signedInPage: page, workspace, person, request, callAs }) => {
+    // The live connection drops and comes back, and the conversation read after it fails.
+    await typedWithReadsFailing({ page, workspace, person, request, callAs });
+    await expect.poll(async () => ((await (await request.post(`/api/v1/__test/realtime/users/${person.id}/close`, { data: {} })).json()) as { closed: number }).closed).toBeGreaterThan(0);
+    await expect(page.getByTestId('composer-error')).toBeVisible();
+    await expect(page.getByTestId('composer-body')).toHaveValue(reply);
   });
 });

@@ -91,9 +91,10 @@ export class InboxThreadComponent {
     const events = this.realtime.events.subscribe((frame) => {
       if (this.threadChannel && frame.channel === channelKey(this.threadChannel)) this.onThreadEvent(frame.event, frame.payload);
     });
-    // Frames were missed (a reconnect, or a subscription made before the connection was live).
+    // Frames were missed (a reconnect, or a subscription made before the connection was live): read again
+    // quietly, so that a failure is told in the composer and the unsent reply stays.
     const resyncs = this.realtime.resync.subscribe((frame) => {
-      if (this.threadChannel && frame.channel === channelKey(this.threadChannel)) this.loadDetail();
+      if (this.threadChannel && frame.channel === channelKey(this.threadChannel)) this.loadDetail(true);
     });
     this.destroyRef.onDestroy(() => {
       events.unsubscribe();
