@@ -106,7 +106,8 @@ describe('sending', () => {
     for (const copy of copies) {
       expect(copy.envelope.from).toBe('team@tervalis.test');
       expect(Object.keys(copy.headers).map((h) => h.toLowerCase())).not.toContain('bcc');
-      expect(JSON.stringify(copy.headers)).not.toMatch(/b1@|b2@/);
+      // The whole address: a message id may end in "b1" before its "@".
+      expect(JSON.stringify(copy.headers)).not.toMatch(/b[12]@example\.com/);
       expect(copy.headers['to']).toContain('Ana@example.com');
       expect(copy.headers['cc']).toContain('cy@example.com');
       expect(copy.headers['reply-to']).toContain('support@tervalis.test');
