@@ -11,6 +11,11 @@ export async function openDevPage(page: Page, path: string, component: string, a
   await expect(page.locator('html')).toHaveAttribute('lang', locale);
 }
 
-/** The design gallery: every component of the design system with its states. */
-export const openGallery = (page: Page, appearance?: Appearance): Promise<void> =>
-  openDevPage(page, '/dev/gallery', 'app-design-gallery', appearance);
+/**
+ * The design gallery: every component of the design system with its states. Waits for the paged
+ * list's first page, which comes late and moves every section below it.
+ */
+export async function openGallery(page: Page, appearance?: Appearance): Promise<void> {
+  await openDevPage(page, '/dev/gallery', 'app-design-gallery', appearance);
+  await expect(page.locator('#list .rows li').first()).toBeVisible();
+}
