@@ -1,7 +1,7 @@
 import { keptUntilWritten, LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { FacetCombination } from './search-facets.js';
 import type { Sql } from './search-rights.js';
-import { foldText, leadWord, titleStartQuery } from './search-text.js';
+import { foldText, leadWord } from './search-text.js';
 
 export const searchIndexMigration: Migration = {
   name: 'search.index',
@@ -126,6 +126,15 @@ export const searchTeamspaceChangesMigration: Migration = {
     INSERT OR IGNORE INTO search_changes SELECT workspace_id, 'teamspace', id FROM teamspaces;
   `,
 };
+
+/** The items by their folded first word, so the titles beginning with a word are counted without the text index. */
+export const searchLeadIndexMigration: Migration = {
+  name: 'search.lead-index',
+  sql: 'CREATE INDEX search_items_lead ON search_items (workspace_id, lead);',
+};
+
+// Above every character a first word can hold: a word and this bound every first word beginning with it.
+const AFTER_EVERY_CHARACTER = '\u{10FFFF}';
 
 export interface PathEntry {
   type: string;
@@ -349,14 +358,32 @@ export class SearchIndex {
     page: { where: Sql; limit: number; offset: number },
     bucketStarts: readonly number[],
   ): { hits: Hit[]; combinations: FacetCombination[] } {
+    const inScope = this.scoped(scope);
+    // Titles beginning with a query word come first: when they fill the page, only they are ranked and only
+    // they are sorted for it. They are counted by their first word, which the text index may split otherwise:
+    // a page they left short is asked again of every match.
+    if (words.length === 1 && this.titlesBeginning(workspaceId, words[0], inScope, page.where, page.offset + page.limit)) {
+      const found = this.pageOf(workspaceId, ftsQuery, words, inScope, page, bucketStarts, true);
+      if (found.hits.length === page.limit) return found;
+    }
+    return this.pageOf(workspaceId, ftsQuery, words, inScope, page, bucketStarts, false);
+  }
+
+  /** The statement of `search`; with `titlesFill`, only the matches whose title begins with the word are ranked and paged. */
+  private pageOf(
+    workspaceId: string,
+    ftsQuery: string,
+    words: readonly string[],
+    inScope: Sql,
+    page: { where: Sql; limit: number; offset: number },
+    bucketStarts: readonly number[],
+    titlesFill: boolean,
+  ): { hits: Hit[]; combinations: FacetCombination[] } {
     const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
     // A text that holds none of the words is not read: it has nothing to excerpt.
     const bodyHolds = words.map(() => 'instr(b.folded, ?) > 0').join(' OR ') || '0';
-    const inScope = this.scoped(scope);
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
-    // Titles beginning with a query word come first: when they fill the page, only they are ranked and only
-    // they are sorted for it, and a match without a rank is one whose title does not begin so.
-    const titlesFill = words.length === 1 && this.titlesBeginning(workspaceId, words[0], inScope, page.where, page.offset + page.limit);
+    // A match without a rank is one whose title does not begin with the word.
     const ranked = titlesFill
       ? `CASE WHEN ${begins} THEN bm25(search_fts, 4.0, 1.0) END AS rank`
       : `(${begins}) AS begins, bm25(search_fts, 4.0, 1.0) AS rank`;
@@ -369,7 +396,8 @@ export class SearchIndex {
          top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${titlesFill ? 'rank IS NOT NULL AND ' : ''}${page.where.sql}
            ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
-           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body, b.folded
+           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body,
+           CASE WHEN ${bodyHolds} THEN b.folded END AS folded
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
          UNION ALL
          SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
@@ -384,6 +412,7 @@ export class SearchIndex {
         page.limit,
         page.offset,
         ...words,
+        ...words,
         ...bucketStarts,
       ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number; folded: string | null })[];
     const hits = rows
@@ -396,15 +425,14 @@ export class SearchIndex {
     return { hits, combinations };
   }
 
-  /** Whether at least `count` matches in scope that `where` keeps have a title whose first word begins with `word`. */
+  /** Whether at least `count` items in scope that `where` keeps have a title whose first word begins with `word`. */
   private titlesBeginning(workspaceId: string, word: string, scope: Sql, where: Sql, count: number): boolean {
     const row = this.db
       .prepare(
         `SELECT count(*) AS n FROM (
-           SELECT 1 FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
-           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${scope.sql} AND ${where.sql} AND substr(i.lead, 1, ?) = ? ${LIMIT})`,
+           SELECT 1 FROM search_items i WHERE i.workspace_id = ? AND i.lead >= ? AND i.lead < ? AND ${scope.sql} AND ${where.sql} ${LIMIT})`,
       )
-      .get(titleStartQuery(word), workspaceId, ...scope.params, ...where.params, word.length, word, count) as { n: number };
+      .get(workspaceId, word, `${word}${AFTER_EVERY_CHARACTER}`, ...scope.params, ...where.params, count) as { n: number };
     return row.n >= count;
   }
 

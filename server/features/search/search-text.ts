@@ -12,9 +12,6 @@ const prefixPhrase = (word: string): string => `"${word.replaceAll('"', '""')}"*
 /** The index query: every word as a prefix of some word of the title or the text. */
 export const matchQuery = (words: readonly string[]): string => words.map(prefixPhrase).join(' ');
 
-/** The index query of the titles whose first word begins with this one. */
-export const titleStartQuery = (word: string): string => `title : ^${prefixPhrase(word)}`;
-
 /** The text's first word, folded ('' when it has none). */
 export const leadWord = (text: string): string => foldText(text.slice(0, 100)).match(/[\p{L}\p{N}]+/u)?.[0] ?? '';
 

@@ -53,15 +53,21 @@ describe('workspace search', () => {
     expect(await ids(owner, `q=plan&${filter}`)).toEqual(expected);
   });
 
-  it('ranks titles beginning with the word first, on a page they fill as on one they do not', async () => {
+  const english = ['Budget review for the whole year', 'Budget', 'The budget', 'Budget notes', 'Notes on the budget of the past years and quarters'];
+  const persian = ['بودجه برای کل سال', 'بودجه', 'این بودجه', 'بودجه یادداشت', 'یادداشت درباره بودجه سال‌های گذشته و فصل‌ها'];
+  it.each([
+    ['budget', english],
+    ['budg', english],
+    ['بودج', persian],
+  ])('ranks titles beginning with %j first, on a page they fill as on one they do not', async (word, titles) => {
     // The best ranked of those not beginning with it is the oldest.
-    const titles = ['Budget review for the whole year', 'Budget', 'The budget', 'Budget notes', 'Notes on the budget of the past years and quarters'];
     for (const [index, title] of titles.entries()) await seed({ type: 'page', id: `b${index}`, title, updatedAt: `2025-06-0${index + 1}T00:00:00Z` });
-    const all = await ids(owner, 'q=budget&limit=20');
+    const q = encodeURIComponent(word);
+    const all = await ids(owner, `q=${q}&limit=20`);
     expect(all).toEqual(['b1', 'b3', 'b0', 'b2', 'b4']);
     const paged: string[] = [];
     for (let cursor = ''; ; ) {
-      const answer = (await search(owner, `q=budget&limit=2${cursor}`)).json();
+      const answer = (await search(owner, `q=${q}&limit=2${cursor}`)).json();
       paged.push(...answer.data.map((hit: { id: string }) => hit.id));
       if (!answer.page.hasMore) break;
       cursor = `&cursor=${answer.page.nextCursor}`;

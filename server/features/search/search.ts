@@ -14,7 +14,15 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { bucketStarts, type FacetFilters, facetsOf, filterSql } from './search-facets.js';
 import { searchFeedOf } from './search-feed.js';
-import { SearchIndex, searchChangesMigration, searchFeedMigration, searchFoldedBodiesMigration, searchIndexMigration, searchTeamspaceChangesMigration } from './search-index.js';
+import {
+  SearchIndex,
+  searchChangesMigration,
+  searchFeedMigration,
+  searchFoldedBodiesMigration,
+  searchIndexMigration,
+  searchLeadIndexMigration,
+  searchTeamspaceChangesMigration,
+} from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SearchSources } from './search-sources.js';
 import { SearchRights } from './search-rights.js';
@@ -32,7 +40,7 @@ const listOf = (value: string | undefined): string[] | null => {
  */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration],
+  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration, searchLeadIndexMigration],
   routes(api, context) {
     const { db, docs, now, settings, events } = context;
     const workspaces = new WorkspaceStore(db, now);
