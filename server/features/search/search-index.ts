@@ -133,6 +133,34 @@ export const searchLeadIndexMigration: Migration = {
   sql: 'CREATE INDEX search_items_lead ON search_items (workspace_id, lead);',
 };
 
+/**
+ * What a hit shows (its title, icon, time, path, link and texts) apart from what the rights check, the filters
+ * and the facets read of every match, so those rows stay narrow.
+ */
+export const searchShownMigration: Migration = {
+  name: 'search.shown',
+  sql: `
+    CREATE TABLE search_shown (
+      rowid INTEGER PRIMARY KEY,
+      title TEXT NOT NULL,
+      icon TEXT,
+      updated_at TEXT NOT NULL,
+      path TEXT NOT NULL,
+      external TEXT,
+      body TEXT NOT NULL,
+      folded TEXT
+    );
+    INSERT INTO search_shown SELECT i.rowid, i.title, i.icon, i.updated_at, i.path, i.external, coalesce(b.body, ''), b.folded
+      FROM search_items i LEFT JOIN search_bodies b ON b.rowid = i.rowid;
+    DROP TABLE search_bodies;
+    ALTER TABLE search_items DROP COLUMN title;
+    ALTER TABLE search_items DROP COLUMN icon;
+    ALTER TABLE search_items DROP COLUMN updated_at;
+    ALTER TABLE search_items DROP COLUMN path;
+    ALTER TABLE search_items DROP COLUMN external;
+  `,
+};
+
 // Above every character a first word can hold: a word and this bound every first word beginning with it.
 const AFTER_EVERY_CHARACTER = '\u{10FFFF}';
 
@@ -256,7 +284,7 @@ export class SearchIndex {
   /** Adds or replaces an item; its text is indexed again only when its title or body changed. */
   put(workspaceId: string, item: IndexedItem): void {
     const existing = this.db
-      .prepare('SELECT i.rowid, i.title, b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .prepare('SELECT i.rowid, s.title, s.body FROM search_items i JOIN search_shown s ON s.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
       .get(workspaceId, item.type, item.id) as { rowid: number; title: string; body: string } | undefined;
     const values = [
       item.source,
@@ -268,24 +296,21 @@ export class SearchIndex {
       this.facetKey(item),
       Date.parse(item.updatedAt) || 0,
       leadWord(item.title),
-      item.title,
-      item.icon,
-      item.updatedAt,
-      JSON.stringify(item.path),
-      item.external && JSON.stringify(item.external),
       item.sharedWith && JSON.stringify(item.sharedWith),
       item.audience && JSON.stringify(item.audience),
     ];
+    const shown = [item.title, item.icon, item.updatedAt, JSON.stringify(item.path), item.external && JSON.stringify(item.external)];
     if (existing) {
       this.db
         .prepare(
           `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, facet = ?, updated_ms = ?,
-             lead = ?, title = ?, icon = ?, updated_at = ?, path = ?, external = ?, shared_with = ?, audience = ? WHERE rowid = ?`,
+             lead = ?, shared_with = ?, audience = ? WHERE rowid = ?`,
         )
         .run(...values, existing.rowid);
+      this.db.prepare('UPDATE search_shown SET title = ?, icon = ?, updated_at = ?, path = ?, external = ? WHERE rowid = ?').run(...shown, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) return;
       const folded = foldText(item.body);
-      this.db.prepare('UPDATE search_bodies SET body = ?, folded = ? WHERE rowid = ?').run(item.body, folded, existing.rowid);
+      this.db.prepare('UPDATE search_shown SET body = ?, folded = ? WHERE rowid = ?').run(item.body, folded, existing.rowid);
       this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(existing.rowid);
       this.indexText(existing.rowid, item.title, folded);
       return;
@@ -293,11 +318,13 @@ export class SearchIndex {
     const { lastInsertRowid } = this.db
       .prepare(
         `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, facet,
-           updated_ms, lead, title, icon, updated_at, path, external, shared_with, audience) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           updated_ms, lead, shared_with, audience) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(workspaceId, item.type, item.id, ...values);
     const folded = foldText(item.body);
-    this.db.prepare('INSERT INTO search_bodies (rowid, body, folded) VALUES (?, ?, ?)').run(lastInsertRowid, item.body, folded);
+    this.db
+      .prepare('INSERT INTO search_shown (rowid, title, icon, updated_at, path, external, body, folded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(lastInsertRowid, ...shown, item.body, folded);
     this.indexText(Number(lastInsertRowid), item.title, folded);
   }
 
@@ -314,7 +341,7 @@ export class SearchIndex {
       | undefined;
     if (!row) return;
     this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(row.rowid);
-    this.db.prepare('DELETE FROM search_bodies WHERE rowid = ?').run(row.rowid);
+    this.db.prepare('DELETE FROM search_shown WHERE rowid = ?').run(row.rowid);
     this.db.prepare('DELETE FROM search_items WHERE rowid = ?').run(row.rowid);
   }
 
@@ -326,7 +353,10 @@ export class SearchIndex {
 
   item(workspaceId: string, type: string, id: string): IndexedItem | null {
     const row = this.db
-      .prepare('SELECT i.*, b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .prepare(
+        `SELECT i.*, s.title, s.icon, s.updated_at, s.path, s.external, s.body FROM search_items i JOIN search_shown s ON s.rowid = i.rowid
+         WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?`,
+      )
       .get(workspaceId, type, id) as Row | undefined;
     return row ? itemOf(row) : null;
   }
@@ -335,9 +365,9 @@ export class SearchIndex {
   match(workspaceId: string, ftsQuery: string): Match[] {
     const rows = this.db
       .prepare(
-        `SELECT i.rowid, i.source, i.type, i.item_id, i.title, i.icon, i.path, i.teamspace_id, i.private_to, i.restricted_by, i.author_id, i.file_kind,
-           i.updated_at, i.external, i.shared_with, '' AS body, bm25(search_fts, 4.0, 1.0) AS rank
-         FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+        `SELECT i.rowid, i.source, i.type, i.item_id, s.title, s.icon, s.path, i.teamspace_id, i.private_to, i.restricted_by, i.author_id, i.file_kind,
+           s.updated_at, s.external, i.shared_with, '' AS body, bm25(search_fts, 4.0, 1.0) AS rank
+         FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid JOIN search_shown s ON s.rowid = i.rowid
          WHERE search_fts MATCH ? AND i.workspace_id = ?`,
       )
       .all(ftsQuery, workspaceId) as (Row & { rank: number })[];
@@ -381,7 +411,7 @@ export class SearchIndex {
   ): { hits: Hit[]; combinations: FacetCombination[] } {
     const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
     // A text that holds none of the words is not read: it has nothing to excerpt.
-    const bodyHolds = words.map(() => 'instr(b.folded, ?) > 0').join(' OR ') || '0';
+    const bodyHolds = words.map(() => 'instr(s.folded, ?) > 0').join(' OR ') || '0';
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
     // A match without a rank is one whose title does not begin with the word.
     const ranked = titlesFill
@@ -395,10 +425,10 @@ export class SearchIndex {
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
          top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${titlesFill ? 'rank IS NOT NULL AND ' : ''}${page.where.sql}
            ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
-         SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
-           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body,
-           CASE WHEN ${bodyHolds} THEN b.folded END AS folded
-         FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
+         SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, s.title, s.icon,
+           s.path, s.updated_at, s.external, CASE WHEN s.folded IS NULL OR ${bodyHolds} THEN s.body ELSE '' END AS body,
+           CASE WHEN ${bodyHolds} THEN s.folded END AS folded
+         FROM top JOIN search_items i ON i.rowid = top.id JOIN search_shown s ON s.rowid = top.id
          UNION ALL
          SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
          FROM (SELECT facet, ${age} AS age, count(*) AS n FROM m GROUP BY 1, 2) g JOIN search_facets f ON f.key = g.facet`,
@@ -440,7 +470,8 @@ export class SearchIndex {
   fedBelow(workspaceId: string, id: string): { type: string; id: string }[] {
     return this.db
       .prepare(
-        `SELECT type, item_id AS id FROM search_items i WHERE workspace_id = ? AND source = 'feed' AND EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' = ?)`,
+        `SELECT i.type, i.item_id AS id FROM search_items i JOIN search_shown s ON s.rowid = i.rowid
+         WHERE i.workspace_id = ? AND i.source = 'feed' AND EXISTS (SELECT 1 FROM json_each(s.path) a WHERE a.value ->> '$.id' = ?)`,
       )
       .all(workspaceId, id) as { type: string; id: string }[];
   }
@@ -454,7 +485,7 @@ export class SearchIndex {
   private scoped(scope: Scope): Sql {
     if (!scope.within) return scope.readable;
     return {
-      sql: `${scope.readable.sql} AND EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' = ?)`,
+      sql: `${scope.readable.sql} AND EXISTS (SELECT 1 FROM search_shown s, json_each(s.path) a WHERE s.rowid = i.rowid AND a.value ->> '$.id' = ?)`,
       params: [...scope.readable.params, scope.within],
     };
   }
@@ -479,7 +510,7 @@ export class SearchIndex {
   /** An item's text. */
   body(workspaceId: string, type: string, id: string): string {
     const row = this.db
-      .prepare('SELECT b.body FROM search_items i JOIN search_bodies b ON b.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
+      .prepare('SELECT s.body FROM search_items i JOIN search_shown s ON s.rowid = i.rowid WHERE i.workspace_id = ? AND i.type = ? AND i.item_id = ?')
       .get(workspaceId, type, id) as
       | { body: string }
       | undefined;
@@ -492,7 +523,7 @@ export class SearchIndex {
 
   clear(workspaceId: string): void {
     this.db.prepare('DELETE FROM search_fts WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
-    this.db.prepare('DELETE FROM search_bodies WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
+    this.db.prepare('DELETE FROM search_shown WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
     this.db.prepare('DELETE FROM search_items WHERE workspace_id = ?').run(workspaceId);
   }
 

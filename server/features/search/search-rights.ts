@@ -27,8 +27,8 @@ const inJson = (column: string, ids: readonly string[]): Sql =>
   ids.length ? { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] } : { sql: '0', params: [] };
 
 /**
- * Who finds what, as one SQL condition over an indexed item `i`: each kind of item passes exactly the rule
- * that reading it follows.
+ * Who finds what, as one SQL condition over an indexed item `i` and its path in `search_shown`: each kind of
+ * item passes exactly the rule that reading it follows.
  *
  * - Pages, as the page rights decide: one's own private pages; pages of a teamspace one sees, unless the page
  *   or one above it has its own access, which leaves them to whoever restricted it and the teamspace's
@@ -84,7 +84,10 @@ export class SearchRights {
       inJson('i.item_id', shared),
       { sql: ' OR ', params: [] },
       shared.length
-        ? { sql: `EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(shared)] }
+        ? {
+            sql: `EXISTS (SELECT 1 FROM search_shown s, json_each(s.path) a WHERE s.rowid = i.rowid AND a.value ->> '$.id' IN (SELECT value FROM json_each(?)))`,
+            params: [JSON.stringify(shared)],
+          }
         : { sql: '0', params: [] },
       { sql: ")) OR (i.source = 'teamspaces' AND ", params: [] },
       among('i.item_id', seen),

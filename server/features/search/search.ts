@@ -21,6 +21,7 @@ import {
   searchFoldedBodiesMigration,
   searchIndexMigration,
   searchLeadIndexMigration,
+  searchShownMigration,
   searchTeamspaceChangesMigration,
 } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
@@ -40,7 +41,7 @@ const listOf = (value: string | undefined): string[] | null => {
  */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration, searchLeadIndexMigration],
+  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration, searchLeadIndexMigration, searchShownMigration],
   routes(api, context) {
     const { db, docs, now, settings, events } = context;
     const workspaces = new WorkspaceStore(db, now);
