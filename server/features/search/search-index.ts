@@ -413,6 +413,8 @@ export class SearchIndex {
     // A text that holds none of the words is not read: it has nothing to excerpt.
     const bodyHolds = words.map(() => 'instr(s.folded, ?) > 0').join(' OR ') || '0';
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
+    // Combinations are grouped by one number, the facet key and the age together.
+    const ages = bucketStarts.length + 1;
     // A match without a rank is one whose title does not begin with the word.
     const ranked = titlesFill
       ? `CASE WHEN ${begins} THEN bm25(search_fts, 4.0, 1.0) END AS rank`
@@ -430,8 +432,8 @@ export class SearchIndex {
            CASE WHEN ${bodyHolds} THEN s.folded END AS folded
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_shown s ON s.rowid = top.id
          UNION ALL
-         SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
-         FROM (SELECT facet, ${age} AS age, count(*) AS n FROM m GROUP BY 1, 2) g JOIN search_facets f ON f.key = g.facet`,
+         SELECT g.n, g.k % ${ages}, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
+         FROM (SELECT facet * ${ages} + ${age} AS k, count(*) AS n FROM m GROUP BY 1) g JOIN search_facets f ON f.key = g.k / ${ages}`,
       )
       .all(
         ...words.flatMap((word) => [word.length, word]),
