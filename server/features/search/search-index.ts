@@ -307,10 +307,14 @@ export class SearchIndex {
              lead = ?, shared_with = ?, audience = ? WHERE rowid = ?`,
         )
         .run(...values, existing.rowid);
-      this.db.prepare('UPDATE search_shown SET title = ?, icon = ?, updated_at = ?, path = ?, external = ? WHERE rowid = ?').run(...shown, existing.rowid);
-      if (existing.title === item.title && existing.body === item.body) return;
+      if (existing.title === item.title && existing.body === item.body) {
+        this.db.prepare('UPDATE search_shown SET title = ?, icon = ?, updated_at = ?, path = ?, external = ? WHERE rowid = ?').run(...shown, existing.rowid);
+        return;
+      }
       const folded = foldText(item.body);
-      this.db.prepare('UPDATE search_shown SET body = ?, folded = ? WHERE rowid = ?').run(item.body, folded, existing.rowid);
+      this.db
+        .prepare('UPDATE search_shown SET title = ?, icon = ?, updated_at = ?, path = ?, external = ?, body = ?, folded = ? WHERE rowid = ?')
+        .run(...shown, item.body, folded, existing.rowid);
       this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(existing.rowid);
       this.indexText(existing.rowid, item.title, folded);
       return;
