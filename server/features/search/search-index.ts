@@ -161,6 +161,46 @@ export const searchShownMigration: Migration = {
   `,
 };
 
+/** The number each source's items go by in the narrow rows. */
+export const SOURCE_KEYS: Readonly<Record<ItemSource, number>> = { pages: 1, teamspaces: 2, files: 3, seeded: 4, feed: 5 };
+
+const keyOfId = (column: string) => `(SELECT key FROM search_ids WHERE id = i.${column})`;
+
+/**
+ * What every match is checked and counted by, in narrow rows apart from the items (`search_keys`, by the
+ * item's rowid): its workspace, teamspace and the people its access names as small numbers (`search_ids`),
+ * its source as one, its facet combination, its time of change and its folded first word.
+ */
+export const searchKeysMigration: Migration = {
+  name: 'search.keys',
+  sql: `
+    CREATE TABLE search_ids (key INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE);
+    CREATE TABLE search_keys (
+      rowid INTEGER PRIMARY KEY,
+      workspace INTEGER NOT NULL,
+      source INTEGER NOT NULL,
+      teamspace INTEGER,
+      private_to INTEGER,
+      restricted_by INTEGER,
+      facet INTEGER NOT NULL,
+      updated_ms INTEGER NOT NULL,
+      lead TEXT NOT NULL
+    );
+    INSERT INTO search_ids (id) SELECT id FROM (
+      SELECT workspace_id AS id FROM search_items UNION SELECT teamspace_id FROM search_items
+      UNION SELECT private_to FROM search_items UNION SELECT restricted_by FROM search_items) WHERE id IS NOT NULL;
+    INSERT INTO search_keys
+      SELECT i.rowid, ${keyOfId('workspace_id')}, CASE i.source ${Object.entries(SOURCE_KEYS).map(([source, key]) => `WHEN '${source}' THEN ${key}`).join(' ')} END,
+        ${keyOfId('teamspace_id')}, ${keyOfId('private_to')}, ${keyOfId('restricted_by')}, i.facet, i.updated_ms, i.lead
+      FROM search_items i;
+    CREATE INDEX search_keys_lead ON search_keys (workspace, lead);
+    DROP INDEX search_items_lead;
+    ALTER TABLE search_items DROP COLUMN facet;
+    ALTER TABLE search_items DROP COLUMN updated_ms;
+    ALTER TABLE search_items DROP COLUMN lead;
+  `,
+};
+
 // Above every character a first word can hold: a word and this bound every first word beginning with it.
 const AFTER_EVERY_CHARACTER = '\u{10FFFF}';
 
@@ -257,19 +297,28 @@ const itemOf = (row: Row): IndexedItem => ({
   audience: row.audience == null ? null : (JSON.parse(row.audience) as string[]),
 });
 
-// Only the columns of a hit are read: the others stay empty.
-const hitOf = (row: Row & { folded: string | null }): Hit => ({
-  type: row.type,
-  id: row.item_id,
-  title: row.title,
-  icon: row.icon,
-  path: JSON.parse(row.path) as PathEntry[],
-  teamspaceId: row.teamspace_id,
-  authorId: row.author_id,
-  updatedAt: row.updated_at,
-  external: row.external == null ? null : (JSON.parse(row.external) as IndexedItem['external']),
-  body: row.body,
-  folded: row.folded,
+/**
+ * Where each column stands in a row of the statement of `pageOf`, a hit's or a count's: its rows are read as
+ * arrays, which costs less than an object a row.
+ */
+const AT = { n: 0, age: 1, type: 2, teamspace: 3, author: 4, fileKind: 5, begins: 6, rank: 7, updatedMs: 8, itemId: 9, title: 10, icon: 11, path: 12, updatedAt: 13, external: 14, body: 15, folded: 16 } as const;
+
+type PageRow = (string | number | null)[];
+
+const num = (row: PageRow, at: number): number => row[at] as number;
+
+const hitOf = (row: PageRow): Hit => ({
+  type: row[AT.type] as string,
+  id: row[AT.itemId] as string,
+  title: row[AT.title] as string,
+  icon: row[AT.icon] as string | null,
+  path: JSON.parse(row[AT.path] as string) as PathEntry[],
+  teamspaceId: row[AT.teamspace] as string | null,
+  authorId: row[AT.author] as string | null,
+  updatedAt: row[AT.updatedAt] as string,
+  external: row[AT.external] == null ? null : (JSON.parse(row[AT.external] as string) as IndexedItem['external']),
+  body: row[AT.body] as string,
+  folded: row[AT.folded] as string | null,
 });
 
 /** The search index: items per workspace in a table, their folded title and text in an FTS5 table. */
@@ -293,20 +342,29 @@ export class SearchIndex {
       item.restrictedBy,
       item.authorId,
       item.fileKind,
+      item.sharedWith && JSON.stringify(item.sharedWith),
+      item.audience && JSON.stringify(item.audience),
+    ];
+    const keys = [
+      SOURCE_KEYS[item.source],
+      this.keyFor(item.teamspaceId),
+      this.keyFor(item.privateTo),
+      this.keyFor(item.restrictedBy),
       this.facetKey(item),
       Date.parse(item.updatedAt) || 0,
       leadWord(item.title),
-      item.sharedWith && JSON.stringify(item.sharedWith),
-      item.audience && JSON.stringify(item.audience),
     ];
     const shown = [item.title, item.icon, item.updatedAt, JSON.stringify(item.path), item.external && JSON.stringify(item.external)];
     if (existing) {
       this.db
         .prepare(
-          `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, facet = ?, updated_ms = ?,
-             lead = ?, shared_with = ?, audience = ? WHERE rowid = ?`,
+          `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, shared_with = ?,
+             audience = ? WHERE rowid = ?`,
         )
         .run(...values, existing.rowid);
+      this.db
+        .prepare('UPDATE search_keys SET source = ?, teamspace = ?, private_to = ?, restricted_by = ?, facet = ?, updated_ms = ?, lead = ? WHERE rowid = ?')
+        .run(...keys, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) {
         this.db.prepare('UPDATE search_shown SET title = ?, icon = ?, updated_at = ?, path = ?, external = ? WHERE rowid = ?').run(...shown, existing.rowid);
         return;
@@ -321,15 +379,30 @@ export class SearchIndex {
     }
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, facet,
-           updated_ms, lead, shared_with, audience) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, shared_with, audience)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(workspaceId, item.type, item.id, ...values);
+    this.db
+      .prepare('INSERT INTO search_keys (rowid, workspace, source, teamspace, private_to, restricted_by, facet, updated_ms, lead) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(lastInsertRowid, this.keyFor(workspaceId), ...keys);
     const folded = foldText(item.body);
     this.db
       .prepare('INSERT INTO search_shown (rowid, title, icon, updated_at, path, external, body, folded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(lastInsertRowid, ...shown, item.body, folded);
     this.indexText(Number(lastInsertRowid), item.title, folded);
+  }
+
+  /** The number an id goes by in the narrow rows: 0, which none holds, for an id no item names. */
+  keyOf(id: string): number {
+    return (this.db.prepare('SELECT key FROM search_ids WHERE id = ?').pluck().get(id) as number | undefined) ?? 0;
+  }
+
+  /** The number an id goes by, given it one when it has none; null for none. */
+  private keyFor(id: string | null): number | null {
+    if (id === null) return null;
+    const key = this.keyOf(id);
+    return key || Number(this.db.prepare('INSERT INTO search_ids (id) VALUES (?)').run(id).lastInsertRowid);
   }
 
   private facetKey(item: IndexedItem): number {
@@ -346,6 +419,7 @@ export class SearchIndex {
     if (!row) return;
     this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(row.rowid);
     this.db.prepare('DELETE FROM search_shown WHERE rowid = ?').run(row.rowid);
+    this.db.prepare('DELETE FROM search_keys WHERE rowid = ?').run(row.rowid);
     this.db.prepare('DELETE FROM search_items WHERE rowid = ?').run(row.rowid);
   }
 
@@ -393,19 +467,20 @@ export class SearchIndex {
     bucketStarts: readonly number[],
   ): { hits: Hit[]; combinations: FacetCombination[] } {
     const inScope = this.scoped(scope);
+    const workspace = this.keyOf(workspaceId);
     // Titles beginning with a query word come first: when they fill the page, only they are ranked and only
     // they are sorted for it. They are counted by their first word, which the text index may split otherwise:
     // a page they left short is asked again of every match.
-    if (words.length === 1 && this.titlesBeginning(workspaceId, words[0], inScope, page.where, page.offset + page.limit)) {
-      const found = this.pageOf(workspaceId, ftsQuery, words, inScope, page, bucketStarts, true);
+    if (words.length === 1 && this.titlesBeginning(workspace, words[0], inScope, page.where, page.offset + page.limit)) {
+      const found = this.pageOf(workspace, ftsQuery, words, inScope, page, bucketStarts, true);
       if (found.hits.length === page.limit) return found;
     }
-    return this.pageOf(workspaceId, ftsQuery, words, inScope, page, bucketStarts, false);
+    return this.pageOf(workspace, ftsQuery, words, inScope, page, bucketStarts, false);
   }
 
   /** The statement of `search`; with `titlesFill`, only the matches whose title begins with the word are ranked and paged. */
   private pageOf(
-    workspaceId: string,
+    workspace: number,
     ftsQuery: string,
     words: readonly string[],
     inScope: Sql,
@@ -427,8 +502,8 @@ export class SearchIndex {
       .prepare(
         `WITH m AS MATERIALIZED (
            SELECT i.rowid AS id, ${ranked}, i.updated_ms, i.facet
-           FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
-           WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
+           FROM search_fts JOIN search_keys i ON i.rowid = search_fts.rowid
+           WHERE search_fts MATCH ? AND i.workspace = ? AND ${inScope.sql}),
          top AS (SELECT id, ${titlesFill ? 'rank IS NOT NULL AS begins' : 'begins'}, rank, updated_ms FROM m WHERE ${titlesFill ? 'rank IS NOT NULL AND ' : ''}${page.where.sql}
            ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, s.title, s.icon,
@@ -439,10 +514,11 @@ export class SearchIndex {
          SELECT g.n, g.k % ${ages}, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
          FROM (SELECT facet * ${ages} + ${age} AS k, count(*) AS n FROM m GROUP BY 1) g JOIN search_facets f ON f.key = g.k / ${ages}`,
       )
+      .raw()
       .all(
         ...words.flatMap((word) => [word.length, word]),
         ftsQuery,
-        workspaceId,
+        workspace,
         ...inScope.params,
         ...page.where.params,
         page.limit,
@@ -450,25 +526,32 @@ export class SearchIndex {
         ...words,
         ...words,
         ...bucketStarts,
-      ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number; folded: string | null })[];
+      ) as PageRow[];
     const hits = rows
-      .filter((row) => row.n === null)
-      .sort((a, b) => b.begins - a.begins || a.rank - b.rank || b.updated_ms - a.updated_ms)
+      .filter((row) => row[AT.n] === null)
+      .sort((a, b) => num(b, AT.begins) - num(a, AT.begins) || num(a, AT.rank) - num(b, AT.rank) || num(b, AT.updatedMs) - num(a, AT.updatedMs))
       .map(hitOf);
     const combinations = rows
-      .filter((row) => row.n !== null)
-      .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
+      .filter((row) => row[AT.n] !== null)
+      .map((row) => ({
+        type: row[AT.type] as string,
+        teamspace: row[AT.teamspace] as string | null,
+        author: row[AT.author] as string | null,
+        fileKind: row[AT.fileKind] as string | null,
+        age: num(row, AT.age),
+        n: num(row, AT.n),
+      }));
     return { hits, combinations };
   }
 
   /** Whether at least `count` items in scope that `where` keeps have a title whose first word begins with `word`. */
-  private titlesBeginning(workspaceId: string, word: string, scope: Sql, where: Sql, count: number): boolean {
+  private titlesBeginning(workspace: number, word: string, scope: Sql, where: Sql, count: number): boolean {
     const row = this.db
       .prepare(
         `SELECT count(*) AS n FROM (
-           SELECT 1 FROM search_items i WHERE i.workspace_id = ? AND i.lead >= ? AND i.lead < ? AND ${scope.sql} AND ${where.sql} ${LIMIT})`,
+           SELECT 1 FROM search_keys i WHERE i.workspace = ? AND i.lead >= ? AND i.lead < ? AND ${scope.sql} AND ${where.sql} ${LIMIT})`,
       )
-      .get(workspaceId, word, `${word}${AFTER_EVERY_CHARACTER}`, ...scope.params, ...where.params, count) as { n: number };
+      .get(workspace, word, `${word}${AFTER_EVERY_CHARACTER}`, ...scope.params, ...where.params, count) as { n: number };
     return row.n >= count;
   }
 
@@ -484,8 +567,11 @@ export class SearchIndex {
 
   /** For each list of types, whether the workspace has items of one of them in the index. */
   holdsEach(workspaceId: string, lists: readonly (readonly string[])[]): boolean[] {
-    const holdsOne = (type: string) => this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
-    return this.held(JSON.stringify([workspaceId, lists]), () => lists.map((types) => types.some(holdsOne)));
+    return this.held(JSON.stringify([workspaceId, lists]), () => lists.map((types) => types.some((type) => this.holds(workspaceId, type))));
+  }
+
+  private holds(workspaceId: string, type: string): boolean {
+    return this.db.prepare('SELECT 1 FROM search_items WHERE workspace_id = ? AND type = ? LIMIT 1').get(workspaceId, type) !== undefined;
   }
 
   private scoped(scope: Scope): Sql {
@@ -530,6 +616,7 @@ export class SearchIndex {
   clear(workspaceId: string): void {
     this.db.prepare('DELETE FROM search_fts WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
     this.db.prepare('DELETE FROM search_shown WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
+    this.db.prepare('DELETE FROM search_keys WHERE rowid IN (SELECT rowid FROM search_items WHERE workspace_id = ?)').run(workspaceId);
     this.db.prepare('DELETE FROM search_items WHERE workspace_id = ?').run(workspaceId);
   }
 

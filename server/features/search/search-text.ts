@@ -33,6 +33,47 @@ const isWordChar = (char: string): boolean => {
   return out;
 };
 
+const isSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdfff;
+
+// Each code unit that is a character by itself, folded and told whether it is a letter or digit: by its code,
+// which costs less than making the character a string and looking that up.
+const unitFolds = new Map<number, string>();
+const wordUnits = new Map<number, boolean>();
+
+const isWordUnit = (code: number): boolean => {
+  let out = wordUnits.get(code);
+  if (out === undefined) wordUnits.set(code, (out = !isSurrogate(code) && WORD_CHAR.test(String.fromCharCode(code))));
+  return out;
+};
+
+/** The character at `index` of the text, folded. */
+function foldedAt(text: string, index: number): string {
+  const code = text.charCodeAt(index);
+  if (isSurrogate(code)) return foldChar(String.fromCodePoint(text.codePointAt(index)!));
+  let out = unitFolds.get(code);
+  if (out === undefined) unitFolds.set(code, (out = foldChar(String.fromCharCode(code))));
+  return out;
+}
+
+/** How many code units the character at `index` takes. */
+const widthAt = (text: string, index: number): number => (text.codePointAt(index)! > 0xffff ? 2 : 1);
+
+/** The range of a folded token (`origin`: where each of its code units came from) when it begins with a query word. */
+function addRange(ranges: HighlightRange[], text: string, words: readonly string[], token: string, origin: readonly number[]): void {
+  let longest = '';
+  for (const word of words) if (word.length > longest.length && token.startsWith(word)) longest = word;
+  if (!longest) return;
+  let end = origin[longest.length - 1];
+  end += text.codePointAt(end)! > 0xffff ? 2 : 1;
+  // Marks after the last matched letter belong to it.
+  while (end < text.length) {
+    const next = String.fromCodePoint(text.codePointAt(end)!);
+    if (foldChar(next) !== '') break;
+    end += next.length;
+  }
+  ranges.push({ start: origin[0], end });
+}
+
 /**
  * Where a word of the text begins with a query word, as ranges of the original text, in order; at most
  * `limit` of them. Words are those of the folded text, found in one pass that stops at the limit.
@@ -42,23 +83,6 @@ export function matchRanges(text: string, words: readonly string[], limit = Numb
   let token = '';
   // For each code unit of the folded token, the index in `text` of the character it came from.
   const origin: number[] = [];
-  const close = (): void => {
-    let longest = '';
-    for (const word of words) if (word.length > longest.length && token.startsWith(word)) longest = word;
-    if (longest) {
-      let end = origin[longest.length - 1];
-      end += text.codePointAt(end)! > 0xffff ? 2 : 1;
-      // Marks after the last matched letter belong to it.
-      while (end < text.length) {
-        const next = String.fromCodePoint(text.codePointAt(end)!);
-        if (foldChar(next) !== '') break;
-        end += next.length;
-      }
-      ranges.push({ start: origin[0], end });
-    }
-    token = '';
-    origin.length = 0;
-  };
   for (let index = 0; index < text.length; ) {
     const code = text.charCodeAt(index);
     if (code < 0x80) {
@@ -84,25 +108,34 @@ export function matchRanges(text: string, words: readonly string[], limit = Numb
         token += String.fromCharCode(lower);
         origin.push(index);
       } else if (token) {
-        close();
+        addRange(ranges, text, words, token, origin);
+        token = '';
+        origin.length = 0;
         if (ranges.length >= limit) return ranges;
       }
       index++;
       continue;
     }
-    const char = String.fromCodePoint(text.codePointAt(index)!);
-    for (const part of foldChar(char)) {
-      if (isWordChar(part)) {
-        token += part;
-        for (let i = 0; i < part.length; i++) origin.push(index);
-      } else if (token) {
-        close();
-        if (ranges.length >= limit) return ranges;
+    const folded = foldedAt(text, index);
+    if (folded.length === 1 && isWordUnit(folded.charCodeAt(0))) {
+      token += folded;
+      origin.push(index);
+    } else {
+      for (const part of folded) {
+        if (isWordChar(part)) {
+          token += part;
+          for (let i = 0; i < part.length; i++) origin.push(index);
+        } else if (token) {
+          addRange(ranges, text, words, token, origin);
+          token = '';
+          origin.length = 0;
+          if (ranges.length >= limit) return ranges;
+        }
       }
     }
-    index += char.length;
+    index += widthAt(text, index);
   }
-  if (token) close();
+  if (token) addRange(ranges, text, words, token, origin);
   return ranges;
 }
 
@@ -111,14 +144,25 @@ const SNIPPET_LENGTH = 160;
 const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
 
-// The pattern of the last query's words: a search excerpts each of its hits with the same.
-let wordStarts = { words: '', pattern: /$^/ };
+/** Whether the character that ends just before `at` is a letter or digit. */
+function wordBefore(text: string, at: number): boolean {
+  const code = text.charCodeAt(at - 1);
+  if (isLowSurrogate(code) && at >= 2 && isHighSurrogate(text.charCodeAt(at - 2))) return isWordChar(text.slice(at - 2, at));
+  return isWordUnit(code);
+}
 
-/** Where a query word begins a word of a folded text (words hold letters and digits only, as `wordsOf` gives them). */
+/** Where a query word first begins a word of a folded text (words hold letters and digits only, as `wordsOf` gives them). */
 function wordStartIn(folded: string, words: readonly string[]): number {
-  const key = words.join('|');
-  if (wordStarts.words !== key) wordStarts = { words: key, pattern: new RegExp(`(?<![\\p{L}\\p{N}])(?:${key})`, 'u') };
-  return wordStarts.pattern.exec(folded)?.index ?? -1;
+  let first = -1;
+  for (const word of words) {
+    for (let at = folded.indexOf(word); at >= 0 && (first < 0 || at < first); at = folded.indexOf(word, at + 1)) {
+      if (at === 0 || !wordBefore(folded, at)) {
+        first = at;
+        break;
+      }
+    }
+  }
+  return first;
 }
 
 /** The index in `text` of the character whose folded form holds code unit `at` of the folded text. */
@@ -132,10 +176,9 @@ function originOf(text: string, at: number): number {
       index++;
       continue;
     }
-    const char = String.fromCodePoint(text.codePointAt(index)!);
-    count += foldChar(char).length;
+    count += foldedAt(text, index).length;
     if (count > at) return index;
-    index += char.length;
+    index += widthAt(text, index);
   }
   return text.length;
 }

@@ -146,6 +146,8 @@ describe('folding', () => {
     ['marks, tatweel and a zero-width non-joiner before it', `${'كـــتَابٌ می\u200cخواهم '.repeat(6)}گزارش سالانه`, 'گزارش'],
     ['a word holding the query inside it only', `${'word '.repeat(30)}overplan plan`, 'plan'],
     ['a ligature folded to the query', `${'x '.repeat(40)}ﬁnal`, 'fi'],
+    ['two words, the one asked second standing first', `${'x '.repeat(40)}review of the roadmap`, 'roadmap review'],
+    ['a letter beyond the first plane before it', `${'x '.repeat(40)}\u{10400}plan plan`, 'plan'],
     ['Persian digits typed as ASCII', `${'سال '.repeat(20)}۱۴۰۳ report`, '1403'],
     ['nothing', 'nothing here at all', 'budget'],
   ])('excerpts from the folded text as from the text itself: %s', (_case, text, query) => {

@@ -20,6 +20,7 @@ import {
   searchFeedMigration,
   searchFoldedBodiesMigration,
   searchIndexMigration,
+  searchKeysMigration,
   searchLeadIndexMigration,
   searchShownMigration,
   searchTeamspaceChangesMigration,
@@ -41,7 +42,7 @@ const listOf = (value: string | undefined): string[] | null => {
  */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration, searchLeadIndexMigration, searchShownMigration],
+  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration, searchLeadIndexMigration, searchShownMigration, searchKeysMigration],
   routes(api, context) {
     const { db, docs, now, settings, events } = context;
     const workspaces = new WorkspaceStore(db, now);
@@ -50,7 +51,7 @@ export const searchFeature: ServerFeature = {
     const pages = new PageStore(db, now);
     const users = new UserStore(db, now);
     const index = new SearchIndex(db);
-    const rights = new SearchRights(teamspaces, pages, fileOpener(context), db);
+    const rights = new SearchRights(teamspaces, pages, fileOpener(context), (id) => index.keyOf(id), db);
     const feed = searchFeedOf(context);
     const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
