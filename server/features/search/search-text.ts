@@ -34,6 +34,8 @@ const isWordChar = (char: string): boolean => {
 };
 
 const isSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdfff;
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
 
 // Each code unit that is a character by itself, folded and told whether it is a letter or digit: by its code,
 // which costs less than making the character a string and looking that up.
@@ -64,7 +66,7 @@ function addRange(ranges: HighlightRange[], text: string, words: readonly string
   for (const word of words) if (word.length > longest.length && token.startsWith(word)) longest = word;
   if (!longest) return;
   let end = origin[longest.length - 1];
-  end += text.codePointAt(end)! > 0xffff ? 2 : 1;
+  end += widthAt(text, end);
   // Marks after the last matched letter belong to it.
   while (end < text.length) {
     const next = String.fromCodePoint(text.codePointAt(end)!);
@@ -141,9 +143,6 @@ export function matchRanges(text: string, words: readonly string[], limit = Numb
 
 const SNIPPET_BEFORE = 40;
 const SNIPPET_LENGTH = 160;
-const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
-const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
-
 /** Whether the character that ends just before `at` is a letter or digit. */
 function wordBefore(text: string, at: number): boolean {
   const code = text.charCodeAt(at - 1);
